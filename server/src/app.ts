@@ -1,0 +1,161 @@
+import type { Writable } from 'node:stream';
+import fastifyCors from '@fastify/cors';
+import fastifyMultipart from '@fastify/multipart';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import type { Config } from './config';
+import { openDb, secretSetting } from './db';
+import { FaultTable, Outbox, RequestLog } from './devtools';
+import { ApiError, badInput, sendEnvelope } from './envelope';
+import { BODY_LIMIT, MULTIPART_LIMITS } from './form';
+import { registerBank } from './routes/bank';
+import { registerDev } from './routes/dev';
+import { registerRides } from './routes/rides';
+import { registerSso } from './routes/sso';
+import { registerWeb } from './routes/web';
+import type { Service } from './service';
+
+export interface BuildOptions {
+  /** Clock in ms since the epoch; tests move it to reach expiries. */
+  now?: () => number;
+  /** Where log lines go (stdout when unset). */
+  logStream?: Writable;
+}
+
+const MULTIPART_ERRORS: Record<string, string> = {
+  FST_PARTS_LIMIT: '表单字段过多',
+  FST_FIELDS_LIMIT: '表单字段过多',
+  FST_FILES_LIMIT: '表单不接受文件',
+  FST_REQ_FILE_TOO_LARGE: '表单不接受文件',
+  FST_PROTO_VIOLATION: '表单字段名无效',
+  FST_INVALID_JSON_FIELD_ERROR: '表单字段须为文本',
+  FST_INVALID_MULTIPART_CONTENT_TYPE: '请求体须为multipart/form-data表单',
+};
+
+/** Turns any failure into the message of a 400 envelope, or undefined for a server fault. */
+function badInputMessage(err: FastifyError): string | undefined {
+  if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return `请求体过大（上限${BODY_LIMIT / 1024}KB）`;
+  if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return '不支持的请求格式';
+  if (err.code === 'FST_ERR_CTP_INVALID_CONTENT_LENGTH') return '请求长度无效';
+  if (err.code && MULTIPART_ERRORS[err.code]) return MULTIPART_ERRORS[err.code];
+  // busboy reports a broken body with plain errors.
+  if (/multipart|boundary|unexpected end of form|malformed/i.test(err.message))
+    return '表单格式错误';
+  if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) return '请求格式错误';
+  return undefined;
+}
+
+export async function buildServer(
+  config: Config,
+  opts: BuildOptions = {},
+): Promise<FastifyInstance> {
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT,
+    logger: {
+      level: config.logLevel,
+      ...(opts.logStream ? { stream: opts.logStream } : {}),
+      // Only method and path: queries may carry payment signatures, headers carry tokens.
+      serializers: {
+        req: (req: { method: string; url: string }) => ({
+          method: req.method,
+          url: req.url.split('?')[0],
+        }),
+      },
+      redact: {
+        paths: [
+          'req.headers.authorization',
+          'req.headers.cookie',
+          'res.headers.authorization',
+          'headers.authorization',
+        ],
+        censor: '<redacted>',
+      },
+    },
+  });
+
+  const db = await openDb(config.dbFile, config.seedFile);
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  const svc: Service = {
+    db,
+    config,
+    now: opts.now ?? Date.now,
+    rideKey: secretSetting(db, 'ride_code_key', config.rideCodeKey),
+    bankKey: secretSetting(db, 'bank_sign_key', config.bankSignKey),
+    faults: new FaultTable(),
+    requests: new RequestLog(),
+    outbox: new Outbox(),
+    publicUrl: () => {
+      if (config.publicUrl) return config.publicUrl;
+      const addr = app.server.address();
+      const port = addr && typeof addr === 'object' ? addr.port : config.port;
+      const host = ['0.0.0.0', '::', ''].includes(config.host) ? '127.0.0.1' : config.host;
+      return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+    },
+  };
+
+  // The app sends field-less requests with an empty JSON body; tolerate it and other empty bodies.
+  app.removeContentTypeParser(['application/json', 'text/plain']);
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, text, done) => {
+    const s = String(text);
+    if (s.trim() === '') return done(null, undefined);
+    try {
+      done(
+        null,
+        JSON.parse(s, (k, v) => (k === '__proto__' || k === 'constructor' ? undefined : v)),
+      );
+    } catch {
+      done(badInput('JSON格式错误'), undefined);
+    }
+  });
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_req, text, done) => done(null, new URLSearchParams(String(text))),
+  );
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, buf, done) =>
+    done(null, (buf as Buffer).length ? buf : undefined),
+  );
+
+  await app.register(fastifyMultipart, { limits: MULTIPART_LIMITS });
+  await app.register(fastifyCors, {
+    origin: config.corsOrigins,
+    methods: ['GET', 'POST', 'DELETE'],
+    allowedHeaders: ['cityCode', 'Authorization', 'Content-Type'],
+    exposedHeaders: ['authorization'],
+    maxAge: 600,
+  });
+
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    const dev = req.url.startsWith('/__dev/');
+    if (err instanceof ApiError) {
+      return sendEnvelope(
+        reply,
+        { code: err.code, message: err.message, data: err.data },
+        dev && err.code === 400 ? 400 : 200,
+      );
+    }
+    const message = badInputMessage(err);
+    if (message) {
+      req.log.info({ code: err.code }, 'bad request');
+      return sendEnvelope(reply, { code: 400, message, data: null }, dev ? 400 : 200);
+    }
+    req.log.error({ err }, 'request failed');
+    return sendEnvelope(reply, { code: 500, message: '服务器内部错误', data: null }, 500);
+  });
+
+  registerSso(app, svc);
+  registerRides(app, svc);
+  registerBank(app, svc);
+  if (config.devMode) registerDev(app, svc);
+  const webFallback = await registerWeb(app, config.webDist);
+
+  app.setNotFoundHandler((req, reply) => {
+    const answered = webFallback(req, reply);
+    if (answered) return answered;
+    return sendEnvelope(reply, { code: 404, message: '接口不存在', data: null }, 404);
+  });
+
+  return app;
+}

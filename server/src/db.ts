@@ -1,0 +1,162 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { hashPassword } from './secrets';
+import { parseSeed, type SeedBill, type SeedFile } from './seed';
+
+export type Db = Database.Database;
+
+export interface AccountRow {
+  id: number;
+  phone: string;
+  password_hash: string;
+  password_salt: string;
+  initial_password: number;
+  balance_fen: number;
+}
+
+export interface BillRow {
+  id: number;
+  bill_no: string;
+  account_id: number;
+  line_no: string;
+  create_time: string;
+  transact_time: string;
+  price: number;
+  status_code: string;
+  status_desc: string;
+}
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS settings (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS roster (
+  phone TEXT PRIMARY KEY
+);
+CREATE TABLE IF NOT EXISTS accounts (
+  id INTEGER PRIMARY KEY,
+  phone TEXT NOT NULL UNIQUE REFERENCES roster(phone),
+  password_hash TEXT NOT NULL,
+  password_salt TEXT NOT NULL,
+  initial_password INTEGER NOT NULL DEFAULT 0,
+  balance_fen INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS tokens (
+  hash TEXT PRIMARY KEY,
+  account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS tokens_account ON tokens(account_id);
+CREATE TABLE IF NOT EXISTS otp_codes (
+  id INTEGER PRIMARY KEY,
+  phone TEXT NOT NULL,
+  code_salt TEXT NOT NULL,
+  code_hash TEXT NOT NULL,
+  sent_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  attempts INTEGER NOT NULL DEFAULT 0,
+  used INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS otp_phone ON otp_codes(phone, id);
+CREATE TABLE IF NOT EXISTS bills (
+  id INTEGER PRIMARY KEY,
+  bill_no TEXT NOT NULL UNIQUE,
+  account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  line_no TEXT NOT NULL,
+  create_time TEXT NOT NULL,
+  transact_time TEXT NOT NULL,
+  price INTEGER NOT NULL,
+  status_code TEXT NOT NULL,
+  status_desc TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS bills_account_time ON bills(account_id, transact_time DESC, id DESC);
+`;
+
+export async function openDb(file: string, seedFile: string): Promise<Db> {
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  const isNew =
+    (db.prepare('SELECT count(*) AS n FROM sqlite_master').get() as { n: number }).n === 0;
+  db.exec(SCHEMA);
+  if (isNew) {
+    try {
+      await seedDb(db, parseSeed(JSON.parse(fs.readFileSync(seedFile, 'utf8'))));
+    } catch (err) {
+      db.close();
+      // A half-seeded file would count as "not new" on the next start.
+      if (file !== ':memory:')
+        for (const f of [file, `${file}-wal`, `${file}-shm`]) fs.rmSync(f, { force: true });
+      throw err;
+    }
+  }
+  return db;
+}
+
+export async function seedDb(db: Db, seed: SeedFile): Promise<void> {
+  // Hash first: the insert transaction must stay synchronous.
+  const hashed = await Promise.all(seed.accounts.map((a) => hashPassword(a.password)));
+  db.transaction(() => {
+    const roster = new Set([...seed.roster, ...seed.accounts.map((a) => a.phone)]);
+    for (const phone of roster) addRosterPhone(db, phone);
+    seed.accounts.forEach((a, i) => {
+      const id = insertAccount(db, a.phone, hashed[i]!, a.initialPassword, a.balanceFen);
+      insertBills(db, id, a.bills);
+    });
+  })();
+}
+
+export function addRosterPhone(db: Db, phone: string): void {
+  db.prepare('INSERT OR IGNORE INTO roster (phone) VALUES (?)').run(phone);
+}
+
+export function insertAccount(
+  db: Db,
+  phone: string,
+  pw: { hash: string; salt: string },
+  initial: boolean,
+  balanceFen: number,
+): number {
+  const r = db
+    .prepare(
+      `INSERT INTO accounts (phone, password_hash, password_salt, initial_password, balance_fen)
+       VALUES (?, ?, ?, ?, ?)`,
+    )
+    .run(phone, pw.hash, pw.salt, initial ? 1 : 0, balanceFen);
+  return Number(r.lastInsertRowid);
+}
+
+export function insertBills(db: Db, accountId: number, bills: SeedBill[]): void {
+  const stmt = db.prepare(
+    `INSERT INTO bills (bill_no, account_id, line_no, create_time, transact_time, price, status_code, status_desc)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  for (const b of bills) {
+    stmt.run(
+      b.billNo,
+      accountId,
+      b.lineNo,
+      b.createTime,
+      b.transactTime,
+      b.price,
+      b.statusCode,
+      b.statusDesc,
+    );
+  }
+}
+
+/** A secret from the environment, else one generated once and kept with the data. */
+export function secretSetting(db: Db, name: string, fromEnv: string | undefined): string {
+  if (fromEnv) return fromEnv;
+  const row = db.prepare('SELECT value FROM settings WHERE key = ?').get(name) as
+    { value: string } | undefined;
+  if (row) return row.value;
+  const value = crypto.randomBytes(32).toString('hex');
+  db.prepare('INSERT INTO settings (key, value) VALUES (?, ?)').run(name, value);
+  return value;
+}

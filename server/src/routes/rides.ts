@@ -1,0 +1,78 @@
+import type { FastifyInstance } from 'fastify';
+import type { BillRow } from '../db';
+import { ApiError } from '../envelope';
+import { intField, textField } from '../form';
+import { issueRideCode } from '../rideCode';
+import type { Service } from '../service';
+import { apiRoute } from './api';
+import { paymentAddress } from './bank';
+
+export function billJson(b: BillRow) {
+  return {
+    billNo: b.bill_no,
+    lineNo: b.line_no,
+    createTime: b.create_time,
+    transactTime: b.transact_time,
+    price: b.price,
+    statusCode: b.status_code,
+    statusDesc: b.status_desc,
+  };
+}
+
+export function registerRides(app: FastifyInstance, svc: Service): void {
+  apiRoute(
+    app,
+    svc,
+    '/api/v2/qrCode/generate',
+    { form: false, auth: 'signedIn' },
+    ({ account }) => {
+      const unpaid = svc.db
+        .prepare("SELECT 1 FROM bills WHERE account_id = ? AND status_code <> '00' LIMIT 1")
+        .get(account.id);
+      if (unpaid) throw new ApiError(12001, '有未支付的订单');
+      return { data: { qrcode: [issueRideCode(svc.rideKey, account.id, svc.now())] } };
+    },
+  );
+
+  apiRoute(app, svc, '/api/v2/qrCode/float', { form: false, auth: 'signedIn' }, ({ account }) => ({
+    data: { amount: account.balance_fen },
+  }));
+
+  apiRoute(
+    app,
+    svc,
+    '/api/v1/bill/list',
+    { form: true, auth: 'signedIn' },
+    ({ fields, account }) => {
+      const pageNo = intField(fields, 'pageNo', 1, 1_000_000);
+      const pageSize = intField(fields, 'pageSize', 1, 100);
+      // The app always sends status "03"; every value lists all bills.
+      const rows = svc.db
+        .prepare(
+          `SELECT * FROM bills WHERE account_id = ?
+         ORDER BY transact_time DESC, id DESC LIMIT ? OFFSET ?`,
+        )
+        .all(account.id, pageSize, (pageNo - 1) * pageSize) as BillRow[];
+      return { data: rows.map(billJson) };
+    },
+  );
+
+  apiRoute(
+    app,
+    svc,
+    '/api/v1/bill/ccbpay',
+    { form: true, auth: 'signedIn' },
+    ({ fields, account }) => {
+      const billNo = textField(fields, 'billNo');
+      const bill = svc.db
+        .prepare('SELECT * FROM bills WHERE bill_no = ? AND account_id = ?')
+        .get(billNo, account.id) as BillRow | undefined;
+      if (!bill) throw new ApiError(404, '订单不存在');
+      if (bill.status_code === '00') throw new ApiError(409, '该订单已支付');
+      svc.db
+        .prepare("UPDATE bills SET status_code = '02', status_desc = '已发起支付' WHERE id = ?")
+        .run(bill.id);
+      return { data: { address: paymentAddress(svc, bill.id) } };
+    },
+  );
+}
