@@ -1,0 +1,90 @@
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+
+/** The demo data every test may read but never change. */
+export const DEMO = { phone: '13800000001' };
+
+export interface Account {
+  phone: string;
+  password: string;
+  billNos: string[];
+}
+
+export interface AccountSpec {
+  password?: string;
+  initialPassword?: boolean;
+  balanceFen?: number;
+  billCount?: number;
+  unpaidCount?: number;
+}
+
+let counter = 0;
+
+/** A fresh account of this test's own, so parallel tests never share data. */
+export async function createAccount(
+  request: APIRequestContext,
+  spec: AccountSpec = {},
+): Promise<Account> {
+  const password = spec.password ?? `pw${Date.now() % 1e6}${counter++}`;
+  const response = await request.post('/__dev/accounts', { data: { ...spec, password } });
+  expect(response.ok()).toBeTruthy();
+  const body = (await response.json()) as { phone: string; billNos: string[] };
+  return { phone: body.phone, password, billNos: body.billNos };
+}
+
+/** Signs in over the API and answers the token the service issued. */
+export async function tokenFor(request: APIRequestContext, account: Account): Promise<string> {
+  const response = await request.post('/api/v3/sso/login', {
+    multipart: { phone: account.phone, password: account.password },
+  });
+  const token = response.headers()['authorization'];
+  expect(token, 'login answer carries a token').toBeTruthy();
+  return token;
+}
+
+export type Stored = Partial<Record<'keyUserPhone' | 'keyUserToken' | 'keyAgreement', string>>;
+
+/**
+ * Opens the app with these stored values. They are written once per tab, before the app's
+ * first start, so a reload sees what the app itself stored since.
+ */
+export async function openApp(page: Page, stored: Stored = {}): Promise<void> {
+  await page.addInitScript((values) => {
+    if (sessionStorage.getItem('e2e.seeded')) return;
+    sessionStorage.setItem('e2e.seeded', '1');
+    localStorage.clear();
+    for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value as string);
+  }, stored);
+  await page.goto('/');
+}
+
+/** Opens the app signed in as the account, consent given. */
+export async function openSignedIn(
+  page: Page,
+  request: APIRequestContext,
+  account: Account,
+): Promise<void> {
+  const token = await tokenFor(request, account);
+  await openApp(page, { keyUserPhone: account.phone, keyUserToken: token, keyAgreement: '1' });
+}
+
+/** What the app has stored, read from the browser. */
+export async function storedValues(page: Page): Promise<Stored> {
+  return page.evaluate(() => {
+    const out: Record<string, string> = {};
+    for (const key of ['keyUserPhone', 'keyUserToken', 'keyAgreement', 'keyCodeList']) {
+      const value = localStorage.getItem(key);
+      if (value !== null) out[key] = value;
+    }
+    return out;
+  });
+}
+
+/** A toast with exactly this text is on screen. */
+export async function expectToast(page: Page, text: string): Promise<void> {
+  await expect(page.getByText(text, { exact: true }).last()).toBeVisible();
+}
+
+/** The system back request (the browser's back button plays the phone's back key). */
+export async function systemBack(page: Page): Promise<void> {
+  await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
+}

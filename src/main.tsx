@@ -1,0 +1,121 @@
+import { CommonActions, NavigationContainer } from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
+import { StatusBar } from 'react-native';
+import { RootSiblingParent } from 'react-native-root-siblings';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { useSystemBack } from './platform/systemBack';
+import { Colors, navigationTheme } from './theme';
+import { AccountPage, QuitDialog } from './ui/AccountPage';
+import { AgreementPage } from './ui/AgreementPage';
+import { ForgetPasswordPage } from './ui/ForgetPasswordPage';
+import { ConsentDialog, LoginPage } from './ui/LoginPage';
+import { MainPage } from './ui/MainPage';
+import { ModifyPasswordPage } from './ui/ModifyPasswordPage';
+import { PayPage } from './ui/PayPage';
+import { PrivacyPage } from './ui/PrivacyPage';
+import { RecordPage } from './ui/RecordPage';
+import { RegisterPage } from './ui/RegisterPage';
+import { SplashPage } from './ui/SplashPage';
+import { NaviUtil, navigationRef, type RootStackParamList } from './util/NaviUtil';
+import { ScreenUtilProvider } from './util/ScreenUtil';
+import { LoadingDialog } from './widget/LoadingDialog';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const TITLE = '客运服务';
+
+const pageOptions: NativeStackNavigationOptions = {
+  headerTitleAlign: 'center',
+  headerStyle: { backgroundColor: Colors.primary },
+  headerTintColor: Colors.white,
+  headerShadowVisible: true,
+  headerBackButtonDisplayMode: 'minimal',
+};
+
+const bare: NativeStackNavigationOptions = { headerShown: false };
+
+const dialog: NativeStackNavigationOptions = {
+  presentation: 'transparentModal',
+  animation: 'fade',
+  headerShown: false,
+  gestureEnabled: false,
+};
+
+function goBackIfPossible(): boolean {
+  if (!navigationRef.isReady() || !navigationRef.canGoBack()) return false;
+  navigationRef.dispatch(CommonActions.goBack());
+  return true;
+}
+
+/** The application: providers, theme and the one stack with every page and dialog. */
+export default function MyApp() {
+  useSystemBack(goBackIfPossible);
+  return (
+    <SafeAreaProvider>
+      <RootSiblingParent>
+        <ScreenUtilProvider>
+          <StatusBar barStyle="light-content" backgroundColor={Colors.primaryDark} />
+          <NavigationContainer
+            ref={navigationRef}
+            theme={navigationTheme}
+            onReady={NaviUtil._onReady}
+            documentTitle={{ formatter: () => TITLE }}
+          >
+            <Stack.Navigator initialRouteName="SplashPage" screenOptions={pageOptions}>
+              <Stack.Screen name="SplashPage" component={SplashPage} options={bare} />
+              <Stack.Screen name="LoginPage" component={LoginPage} options={bare} />
+              <Stack.Screen name="MainPage" component={MainPage} options={{ title: TITLE }} />
+              <Stack.Screen
+                name="RegisterPage"
+                component={RegisterPage}
+                options={{ title: '账号注册' }}
+              />
+              <Stack.Screen
+                name="ForgetPasswordPage"
+                component={ForgetPasswordPage}
+                options={{ title: '忘记密码' }}
+              />
+              <Stack.Screen
+                name="RecordPage"
+                component={RecordPage}
+                options={{ title: '乘车记录' }}
+              />
+              <Stack.Screen name="PayPage" component={PayPage} options={{ title: '支付' }} />
+              <Stack.Screen
+                name="AccountPage"
+                component={AccountPage}
+                options={{ title: '账户信息' }}
+              />
+              <Stack.Screen
+                name="ModifyPasswordPage"
+                component={ModifyPasswordPage}
+                options={{ title: '修改密码' }}
+              />
+              <Stack.Screen
+                name="AgreementPage"
+                component={AgreementPage}
+                options={{ title: '用户协议' }}
+              />
+              <Stack.Screen
+                name="PrivacyPage"
+                component={PrivacyPage}
+                options={{ title: '隐私政策' }}
+              />
+              <Stack.Screen name="LoadingDialog" component={LoadingDialog} options={dialog} />
+              <Stack.Screen name="ConsentDialog" component={ConsentDialog} options={dialog} />
+              <Stack.Screen
+                name="QuitDialog"
+                component={QuitDialog}
+                options={{ ...dialog, gestureEnabled: true }}
+              />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </ScreenUtilProvider>
+      </RootSiblingParent>
+    </SafeAreaProvider>
+  );
+}

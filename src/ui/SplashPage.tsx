@@ -1,0 +1,32 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
+import { Image, StyleSheet } from 'react-native';
+
+import { NaviUtil, type RootStackParamList } from '../util/NaviUtil';
+import { SpKeys, SpUtil } from '../util/SpUtil';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'SplashPage'>;
+
+const isSet = (value: string | undefined) => value !== undefined && value !== '';
+
+/** The start picture, shown exactly as long as the stored login takes to read. */
+export function SplashPage({ navigation }: Props) {
+  useEffect(() => {
+    void Promise.all([
+      SpUtil.getString(SpKeys.keyUserPhone),
+      SpUtil.getString(SpKeys.keyUserToken),
+    ]).then(([phone, token]) => {
+      const signedIn = isSet(phone) && isSet(token);
+      void NaviUtil.pushReplacement(navigation, { name: signedIn ? 'MainPage' : 'LoginPage' });
+    });
+  }, [navigation]);
+
+  return (
+    <Image
+      source={require('../../images/bg_flu_1.jpeg')}
+      resizeMode="stretch"
+      style={StyleSheet.absoluteFill}
+      testID="splash.picture"
+    />
+  );
+}

@@ -1,0 +1,71 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+type SpModule = typeof import('./SpUtil');
+
+/** A fresh SpUtil over what is persisted now, as after a restart of the app. */
+function restart(): SpModule {
+  let mod: SpModule | undefined;
+  jest.isolateModules(() => {
+    mod = require('./SpUtil');
+  });
+  return mod!;
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  const SecureStore = require('expo-secure-store');
+  await SecureStore.deleteItemAsync('keyUserToken');
+});
+
+describe('SpUtil', () => {
+  it('tells an absent key from the empty string', async () => {
+    const { SpUtil, SpKeys } = restart();
+    expect(await SpUtil.getString(SpKeys.keyUserPhone)).toBeUndefined();
+    await SpUtil.putString(SpKeys.keyUserPhone, '');
+    expect(await SpUtil.getString(SpKeys.keyUserPhone)).toBe('');
+    expect(await restart().SpUtil.getString(SpKeys.keyUserPhone)).toBe('');
+  });
+
+  it('keeps the token in the secure store, not in the plain store', async () => {
+    const { SpUtil, SpKeys } = restart();
+    expect(await SpUtil.putString(SpKeys.keyUserToken, 't-1')).toBe(true);
+    expect(await AsyncStorage.getItem('keyUserToken')).toBeNull();
+    expect(await restart().SpUtil.getString(SpKeys.keyUserToken)).toBe('t-1');
+  });
+
+  it('clear erases every key, the consent marker and the token included', async () => {
+    const { SpUtil, SpKeys } = restart();
+    await SpUtil.putString(SpKeys.keyUserPhone, '13800000001');
+    await SpUtil.putString(SpKeys.keyUserToken, 't-1');
+    await SpUtil.putString(SpKeys.keyAgreement, '1');
+    expect(await SpUtil.clear()).toBe(true);
+    const after = restart().SpUtil;
+    for (const key of Object.values(SpKeys)) expect(await after.getString(key)).toBeUndefined();
+  });
+
+  it('remove of a key never written completes normally', async () => {
+    const { SpUtil, SpKeys } = restart();
+    expect(await SpUtil.remove(SpKeys.keyCodeList)).toBe(true);
+  });
+
+  it('opens the store once for calls issued before the opening has finished', async () => {
+    await AsyncStorage.setItem('keyUserPhone', '13800000001');
+    const multiGet = jest.spyOn(AsyncStorage, 'multiGet');
+    multiGet.mockClear();
+    const { SpUtil, SpKeys } = restart();
+    const [phone, , written] = await Promise.all([
+      SpUtil.getString(SpKeys.keyUserPhone),
+      SpUtil.putString(SpKeys.keyAgreement, '1'),
+      SpUtil.getString(SpKeys.keyAgreement),
+    ]);
+    expect(multiGet).toHaveBeenCalledTimes(1);
+    expect(phone).toBe('13800000001');
+    expect(written).toBe('1');
+  });
+
+  it('passes a failure of the platform store on to the caller', async () => {
+    const { SpUtil, SpKeys } = restart();
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+    await expect(SpUtil.putString(SpKeys.keyUserPhone, '1')).rejects.toThrow('disk full');
+  });
+});
