@@ -7,7 +7,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'AccountPage'>;
 
 export function AccountPage(_props: Props) {
   return (
-    <View>
+    <View testID="account.page">
       <Text>AccountPage</Text>
     </View>
   );

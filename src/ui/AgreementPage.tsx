@@ -7,7 +7,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'AgreementPage'>;
 
 export function AgreementPage(_props: Props) {
   return (
-    <View>
+    <View testID="agreement.page">
       <Text>AgreementPage</Text>
     </View>
   );

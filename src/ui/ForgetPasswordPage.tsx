@@ -7,7 +7,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'ForgetPasswordPage'>;
 
 export function ForgetPasswordPage(_props: Props) {
   return (
-    <View>
+    <View testID="forget.page">
       <Text>ForgetPasswordPage</Text>
     </View>
   );

@@ -7,7 +7,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'LoginPage'>;
 
 export function LoginPage(_props: Props) {
   return (
-    <View>
+    <View testID="login.page">
       <Text>LoginPage</Text>
     </View>
   );

@@ -7,7 +7,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'MainPage'>;
 
 export function MainPage(_props: Props) {
   return (
-    <View>
+    <View testID="main.page">
       <Text>MainPage</Text>
     </View>
   );

@@ -7,7 +7,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'ModifyPasswordPage'>;
 
 export function ModifyPasswordPage(_props: Props) {
   return (
-    <View>
+    <View testID="modify.page">
       <Text>ModifyPasswordPage</Text>
     </View>
   );

@@ -7,7 +7,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'PayPage'>;
 
 export function PayPage(_props: Props) {
   return (
-    <View>
+    <View testID="pay.page">
       <Text>PayPage</Text>
     </View>
   );

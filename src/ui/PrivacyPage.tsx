@@ -7,7 +7,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'PrivacyPage'>;
 
 export function PrivacyPage(_props: Props) {
   return (
-    <View>
+    <View testID="privacy.page">
       <Text>PrivacyPage</Text>
     </View>
   );

@@ -7,7 +7,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'RecordPage'>;
 
 export function RecordPage(_props: Props) {
   return (
-    <View>
+    <View testID="record.page">
       <Text>RecordPage</Text>
     </View>
   );

@@ -7,7 +7,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'RegisterPage'>;
 
 export function RegisterPage(_props: Props) {
   return (
-    <View>
+    <View testID="register.page">
       <Text>RegisterPage</Text>
     </View>
   );
