@@ -13,7 +13,9 @@ async function main(): Promise<void> {
   try {
     const seed = parseSeed(JSON.parse(fs.readFileSync(config.seedFile, 'utf8')));
     const demo = seed.accounts.find((a) => a.phone === seed.demoPhone) ?? seed.accounts[0];
-    // A demo setting, printed on purpose; a password changed since seeding is not shown.
+    // The seed's demo password is a published demo setting, printed on purpose for the README's
+    // users; a password changed since seeding is not shown.
+    // eslint-disable-next-line no-restricted-syntax
     if (demo) console.log(`demo account: ${demo.phone} / ${demo.password}`);
   } catch {
     // The seed only matters for a new database; a missing one does not stop a running service.

@@ -71,8 +71,9 @@ export interface Answer {
 }
 
 type FieldValue = string | number | Blob;
+export type RequestBody = NonNullable<RequestInit['body']>;
 
-export function form(fields: Array<[string, FieldValue]> | Record<string, FieldValue>): FormData {
+export function form(fields: [string, FieldValue][] | Record<string, FieldValue>): FormData {
   const f = new FormData();
   for (const [k, v] of Array.isArray(fields) ? fields : Object.entries(fields)) {
     f.append(k, v instanceof Blob ? v : String(v));
@@ -85,7 +86,7 @@ export async function api(
   svc: Service,
   path: string,
   fields?: Record<string, FieldValue> | FormData,
-  opts: { token?: string; headers?: Record<string, string>; body?: BodyInit } = {},
+  opts: { token?: string; headers?: Record<string, string>; body?: RequestBody } = {},
 ): Promise<Answer> {
   const headers: Record<string, string> = { cityCode: '2306', ...opts.headers };
   if (opts.token) headers.Authorization = opts.token;

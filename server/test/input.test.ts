@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { api, DEMO, form, login, startService, type Service } from './helpers';
+import { api, DEMO, form, login, startService, type RequestBody, type Service } from './helpers';
 
 let svc: Service;
 let token: string;
@@ -21,7 +21,7 @@ function rawMultipart(body: string, boundary = 'XyZ'): { body: string; headers: 
 
 describe('bad input gets a 400 envelope naming the problem', () => {
   const big = 'a'.repeat(70 * 1024);
-  const cases: Array<[string, { fields?: FormData; body?: BodyInit; headers?: Record<string, string> }, RegExp]> = [
+  const cases: [string, { fields?: FormData; body?: RequestBody; headers?: Record<string, string> }, RegExp][] = [
     ['missing field', { fields: form({ pageNo: 1, status: '03' }) }, /缺少字段pageSize/],
     ['empty field', { fields: form({ pageNo: '', pageSize: 10 }) }, /缺少字段pageNo/],
     ['field given twice', { fields: form([['pageNo', 1], ['pageSize', 10], ['pageNo', 2]]) }, /字段pageNo重复/],
@@ -59,7 +59,7 @@ test('urlencoded fields are accepted as an alternative to multipart', async () =
 });
 
 describe('field-less endpoints ignore whatever empty body the client sends', () => {
-  const bodies: Array<[string, Record<string, string>, BodyInit | undefined]> = [
+  const bodies: [string, Record<string, string>, RequestBody | undefined][] = [
     ['no body, no content type', {}, undefined],
     ['empty JSON', { 'content-type': 'application/json; charset=utf-8' }, ''],
     ['empty urlencoded', { 'content-type': 'application/x-www-form-urlencoded' }, ''],
@@ -99,7 +99,7 @@ describe('web app', () => {
   test('without a build, / says how to build it', async () => {
     const res = await fetch(svc.base + '/');
     assert.match(res.headers.get('content-type') ?? '', /text\/plain/);
-    assert.match(await res.text(), /expo export/);
+    assert.match(await res.text(), /npm run build:web/);
   });
 
   test('a build is served at / with index.html for unknown app paths', async () => {

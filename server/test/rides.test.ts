@@ -13,7 +13,7 @@ const FLOAT = '/api/v2/qrCode/float';
 const LIST = '/api/v1/bill/list';
 const PAY = '/api/v1/bill/ccbpay';
 
-const SIGNED_IN: Array<[string, Record<string, string> | undefined]> = [
+const SIGNED_IN: [string, Record<string, string> | undefined][] = [
   [GENERATE, undefined],
   [FLOAT, undefined],
   [LIST, { pageNo: '1', pageSize: '10', status: '03' }],
@@ -112,7 +112,7 @@ describe('bill list', () => {
     const page = async (pageNo: number, pageSize: number) => {
       const a = await api(svc, LIST, { pageNo, pageSize, status: '03' }, { token: acc.token });
       assert.equal(a.body.code, 200);
-      return (a.body.data as Array<{ billNo: string }>).map((b) => b.billNo);
+      return (a.body.data as { billNo: string }[]).map((b) => b.billNo);
     };
     const [a, b, c, d, e] = bills.map((x) => x.billNo);
     assert.deepEqual(await page(1, 2), [b, d]);
@@ -125,7 +125,7 @@ describe('bill list', () => {
   test('each bill has exactly the seven fields with their types', async () => {
     const token = await login(svc, DEMO);
     const a = await api(svc, LIST, { pageNo: 1, pageSize: 100, status: '03' }, { token });
-    const list = a.body.data as Array<Record<string, unknown>>;
+    const list = a.body.data as Record<string, unknown>[];
     assert.ok(list.length >= 25);
     for (const b of list) {
       assert.deepEqual(Object.keys(b), ['billNo', 'lineNo', 'createTime', 'transactTime', 'price', 'statusCode', 'statusDesc']);
@@ -139,10 +139,10 @@ describe('bill list', () => {
     const mine = await newAccount(svc, { billCount: 3 });
     await newAccount(svc, { billCount: 4 });
     const a = await api(svc, LIST, { pageNo: 1, pageSize: 100, status: '03' }, { token: mine.token });
-    assert.deepEqual((a.body.data as Array<{ billNo: string }>).map((b) => b.billNo), mine.billNos);
+    assert.deepEqual((a.body.data as { billNo: string }[]).map((b) => b.billNo), mine.billNos);
   });
 
-  const bad: Array<[Record<string, string>, string]> = [
+  const bad: [Record<string, string>, string][] = [
     [{ pageNo: 'abc', pageSize: '10' }, 'pageNo'],
     [{ pageNo: '0', pageSize: '10' }, 'pageNo'],
     [{ pageNo: '1.5', pageSize: '10' }, 'pageNo'],
@@ -170,7 +170,7 @@ describe('payment', () => {
     return { acc, billNo, address };
   }
   const state = async (phone: string) =>
-    ((await dev(svc, 'GET', `/__dev/bills?phone=${phone}`)) as Array<{ statusCode: string; statusDesc: string }>)[0]!;
+    ((await dev(svc, 'GET', `/__dev/bills?phone=${phone}`)) as { statusCode: string; statusDesc: string }[])[0]!;
 
   test('the address opens the bank page; confirm marks the bill paid and returns with msgCallBack', async () => {
     const { acc, billNo, address } = await startPayment();

@@ -95,7 +95,7 @@ describe('register', () => {
     assert.deepEqual([again.body.code, again.body.message], [409, '该手机号已注册']);
   });
 
-  const cases: Array<[string, Record<string, string>, number, string | RegExp]> = [
+  const cases: [string, Record<string, string>, number, string | RegExp][] = [
     [
       'phone not on the roster',
       { phone: '13912345678', password: 'abcdef' },
@@ -273,7 +273,7 @@ describe('password reset by one-time code', () => {
     );
   });
 
-  const refusals: Array<[string, string, Record<string, string>, number]> = [
+  const refusals: [string, string, Record<string, string>, number][] = [
     ['send to a phone without account', SEND, { phone: '13911110000', method: 'forgetpwd' }, 404],
     ['send with another method', SEND, { phone: DEMO.phone, method: 'register' }, 400],
     [
@@ -322,7 +322,7 @@ describe('password change', () => {
     );
   });
 
-  const cases: Array<[string, Record<string, string>, number, string | null]> = [
+  const cases: [string, Record<string, string>, number, string | null][] = [
     [
       'wrong old password',
       { oldPassword: 'not-mine1', newPassword: 'changed99' },

@@ -4,8 +4,8 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 const NOT_BUILT =
-  'The web app has not been built yet. Run the web export (npx expo export --platform web) ' +
-  'so that the folder set by WEB_DIST exists, then restart this service.\n';
+  'The web app has not been built yet. Run `npm run build:web` (the folder set by WEB_DIST, ' +
+  'default dist/, must hold index.html), then restart this service.\n';
 
 /** Paths that belong to the service; any other GET belongs to the single-page app. */
 export function isServicePath(url: string): boolean {

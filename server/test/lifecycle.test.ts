@@ -1,0 +1,90 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import { test } from 'node:test';
+import { api, dev, DEMO, login, ROSTER_ONLY, startService, tempDbFile } from './helpers';
+
+async function rideCode(svc: Awaited<ReturnType<typeof startService>>): Promise<string> {
+  const token = await login(svc, DEMO);
+  return ((await api(svc, '/api/v2/qrCode/generate', undefined, { token })).body.data as { qrcode: string[] }).qrcode[0]!;
+}
+
+test('a second start on the same database keeps its data and does not seed again', async () => {
+  const dbFile = tempDbFile();
+  const first = await startService({}, dbFile);
+  await api(first, '/api/v3/sso/register', { phone: ROSTER_ONLY, password: 'mine1234' });
+  const token = await login(first, DEMO);
+  await api(first, '/api/v3/sso/modifyPassword', { oldPassword: DEMO.password, newPassword: 'changed99' }, { token });
+  await first.close();
+
+  const second = await startService({}, dbFile);
+  try {
+    assert.equal((await api(second, '/api/v3/sso/login', { phone: ROSTER_ONLY, password: 'mine1234' })).body.code, 200);
+    // The seed's demo password would only be back after a re-seed.
+    assert.equal((await api(second, '/api/v3/sso/login', DEMO)).body.code, 403);
+    assert.equal((await api(second, '/api/v3/sso/login', { phone: DEMO.phone, password: 'changed99' })).body.code, 200);
+    // Tokens survive a restart too.
+    assert.equal((await api(second, '/api/v2/qrCode/float', undefined, { token })).body.code, 200);
+  } finally {
+    await second.close();
+  }
+});
+
+test('the ride-code key is generated per database unless RIDE_CODE_KEY is set', async () => {
+  const verify = async (svc: Awaited<ReturnType<typeof startService>>, code: string) =>
+    (await dev(svc, 'POST', '/__dev/verifyRideCode', { code })).valid;
+
+  const dbFile = tempDbFile();
+  const a = await startService({}, dbFile);
+  const code = await rideCode(a);
+  await a.close();
+  const again = await startService({}, dbFile);
+  const other = await startService();
+  try {
+    assert.equal(await verify(again, code), true, 'same database, same key');
+    assert.equal(await verify(other, code), false, 'another database has its own key');
+  } finally {
+    await again.close();
+    await other.close();
+  }
+
+  const env = { RIDE_CODE_KEY: 'a-test-key-from-the-environment' };
+  const x = await startService(env);
+  const y = await startService(env);
+  try {
+    assert.equal(await verify(y, await rideCode(x)), true, 'a shared setting verifies across databases');
+  } finally {
+    await x.close();
+    await y.close();
+  }
+});
+
+test('the logs carry no password, one-time code or token', async () => {
+  const svc = await startService();
+  try {
+    const login1 = await api(svc, '/api/v3/sso/login', DEMO);
+    await api(svc, '/api/v2/qrCode/float', undefined, { token: login1.token! });
+    await api(svc, '/api/v3/sso/getOtpCode', { phone: DEMO.phone, method: 'forgetpwd' });
+    const [{ code }] = await dev(svc, 'GET', `/__dev/outbox?phone=${DEMO.phone}`);
+    await api(svc, '/api/v3/sso/modifyPasswordByOtpCode', { phone: DEMO.phone, otpCode: code, newPassword: 'brandnew77' });
+    const login2 = await api(svc, '/api/v3/sso/login', { phone: DEMO.phone, password: 'brandnew77' });
+    assert.equal(login2.body.code, 200);
+
+    const logs = svc.logs();
+    assert.match(logs, /\/api\/v3\/sso\/modifyPasswordByOtpCode/, 'requests are logged');
+    for (const secret of [DEMO.password, 'brandnew77', login1.token!, login2.token!]) {
+      assert.ok(!logs.includes(secret), `log contains ${secret.slice(0, 3)}…`);
+    }
+    // Six digits may occur inside time stamps; only a standalone run counts.
+    assert.doesNotMatch(logs, new RegExp(`(?<!\\d)${code}(?!\\d)`));
+  } finally {
+    await svc.close();
+  }
+});
+
+test('a broken seed file stops the start and leaves no half-made database', async () => {
+  const dbFile = tempDbFile();
+  const seed = `${dbFile}.seed.json`;
+  fs.writeFileSync(seed, JSON.stringify({ roster: [], accounts: [{ phone: '13800000001', password: 'x' }] }));
+  await assert.rejects(startService({ SEED: seed }, dbFile), /password/);
+  assert.equal(fs.existsSync(dbFile), false);
+});
