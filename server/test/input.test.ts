@@ -34,6 +34,7 @@ describe('bad input gets a 400 envelope naming the problem', () => {
     ['garbage multipart', rawMultipart('this is not multipart at all'), /表单格式错误/],
     ['multipart without boundary', { body: 'x', headers: { 'content-type': 'multipart/form-data' } }, /表单/],
     ['JSON body', { body: '{"pageNo":1,"pageSize":10}', headers: { 'content-type': 'application/json' } }, /multipart\/form-data/],
+    ['another city', { fields: form({ pageNo: 1, pageSize: 10 }), headers: { cityCode: '9999' } }, /cityCode/],
     ['broken JSON body', { body: '{"pageNo":', headers: { 'content-type': 'application/json' } }, /JSON格式错误/],
     ['binary body', { body: 'xx', headers: { 'content-type': 'application/octet-stream' } }, /multipart\/form-data/],
   ];

@@ -243,3 +243,23 @@ describe('payment', () => {
     assert.equal((await state(owner.phone)).statusCode, '01');
   });
 });
+
+test('payment and return addresses use PUBLIC_URL when it is set', async () => {
+  const origin = 'http://10.0.2.2:9000';
+  const other = await startService({ PUBLIC_URL: `${origin}/` });
+  try {
+    const acc = await newAccount(other, { billCount: 1, unpaidCount: 1 });
+    const a = await api(other, PAY, { billNo: acc.billNos[0]! }, { token: acc.token });
+    const address = new URL((a.body.data as { address: string }).address);
+    assert.equal(address.origin, origin);
+    const q = address.searchParams;
+    const res = await fetch(`${other.base}/bank/confirm`, {
+      method: 'POST',
+      body: new URLSearchParams({ order: q.get('order')!, sig: q.get('sig')! }),
+      redirect: 'manual',
+    });
+    assert.ok(res.headers.get('location')!.startsWith(`${origin}/bank/return?msgCallBack=1&`));
+  } finally {
+    await other.close();
+  }
+});

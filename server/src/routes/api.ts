@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AccountRow } from '../db';
 import { applyFault } from '../devtools';
-import { ApiError, OK_MESSAGE, sendEnvelope } from '../envelope';
+import { ApiError, badInput, OK_MESSAGE, sendEnvelope } from '../envelope';
 import { readForm, type Fields } from '../form';
 import { accountForToken, type Service } from '../service';
 
@@ -53,6 +53,8 @@ export function apiRoute(
       fields.get('phone') ?? (token ? accountForToken(svc, token, true)?.phone : undefined);
     svc.requests.add(path, phone, req.headers, fields);
     if (formError) throw formError;
+    const city = req.headers.citycode;
+    if (city !== undefined && city !== '2306') throw badInput('请求头cityCode无效');
 
     const fault = svc.faults.take(path, phone);
     if (fault && (await applyFault(fault, path, req, reply))) return reply;
