@@ -130,10 +130,10 @@ export async function dev(
 /** A fresh account of its own, so tests do not disturb one another. */
 export async function newAccount(
   svc: Service,
-  spec: Record<string, unknown> = {},
+  wanted: Record<string, unknown> = {},
 ): Promise<{ phone: string; password: string; billNos: string[]; token: string }> {
-  const password = (spec.password as string) ?? 'secret123';
-  const made = await dev(svc, 'POST', '/__dev/accounts', { password, ...spec });
-  const token = spec.initialPassword ? '' : await login(svc, { phone: made.phone, password });
+  const password = (wanted.password as string) ?? 'secret123';
+  const made = await dev(svc, 'POST', '/__dev/accounts', { password, ...wanted });
+  const token = wanted.initialPassword ? '' : await login(svc, { phone: made.phone, password });
   return { phone: made.phone, password, billNos: made.billNos, token };
 }
