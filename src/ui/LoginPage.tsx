@@ -1,18 +1,283 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Text, View } from 'react-native';
+import { Checkbox } from 'expo-checkbox';
+import { useEffect, useState, type ReactElement } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { RootStackParamList } from '../util/NaviUtil';
+import { useDialogGuard } from '../base/useDialogGuard';
+import { BaseResponse } from '../entity/BaseResponse';
+import { Api } from '../http/Api';
+import { ApiUtil } from '../http/ApiUtil';
+import type { FormFields } from '../http/requestLog';
+import { device } from '../platform/device';
+import { exitApp } from '../platform/exitApp';
+import { Colors } from '../theme';
+import { DialogUtil } from '../util/DialogUtil';
+import { LogUtil } from '../util/LogUtil';
+import { NaviUtil, type RootStackParamList, type ScreenContext } from '../util/NaviUtil';
+import { useScreenUtil } from '../util/ScreenUtil';
+import { SpKeys, SpUtil } from '../util/SpUtil';
+import { TextUtil } from '../util/TextUtil';
+import { ToastUtil } from '../util/ToastUtil';
+import { DismissKeyboard } from '../widget/DismissKeyboard';
+import { InputField } from '../widget/InputField';
+import { PrimaryButton } from '../widget/PrimaryButton';
+import { privacyPolicy } from './legal/privacyPolicy';
+import { userAgreement } from './legal/userAgreement';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'LoginPage'>;
+type DialogProps = NativeStackScreenProps<RootStackParamList, 'ConsentDialog'>;
 
-export function LoginPage(_props: Props) {
+const TAG = 'LoginPage';
+/** Shown when a refusal comes without a message of its own. */
+const LOGIN_FAILED = '登录失败';
+
+/** The device identifier sent as `uid`; absent when the platform has none or cannot tell. */
+async function _getUid(): Promise<string | undefined> {
+  try {
+    return (await device.getDeviceId()) ?? undefined;
+  } catch (error) {
+    // The identifier is optional for the service: sign in without it rather than get stuck.
+    console.log(`_getUid failed: ${String(error)}`);
+    return undefined;
+  }
+}
+
+const openAgreement = (context: ScreenContext) =>
+  void NaviUtil.push(context, { name: 'AgreementPage', params: { data: userAgreement } });
+
+const openPrivacy = (context: ScreenContext) =>
+  void NaviUtil.push(context, { name: 'PrivacyPage', params: { data: privacyPolicy } });
+
+/** Sign-in with phone number and password; asks for consent on the first start. */
+export function LoginPage({ navigation }: Props) {
+  const su = useScreenUtil();
+  const [phone, setPhone] = useState('');
+  const [password, setPassword] = useState('');
+  const [agreed, setAgreed] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    void SpUtil.getString(SpKeys.keyAgreement).then((value) => {
+      LogUtil.i(`agreement:${value ?? 'null'}`);
+      if (live && value === undefined) void NaviUtil.push(navigation, { name: 'ConsentDialog' });
+    });
+    return () => {
+      live = false;
+    };
+  }, [navigation]);
+
+  async function performLogin(context: ScreenContext): Promise<void> {
+    if (!TextUtil.isPhone(phone)) {
+      ToastUtil.ss('请输入正确格式的手机号');
+      return;
+    }
+    if (!TextUtil.isPassword(password)) {
+      ToastUtil.ss('密码必须是6-14位');
+      return;
+    }
+    if (!agreed) {
+      ToastUtil.ss('请勾选同意【用户协议和隐私政策】');
+      return;
+    }
+    DialogUtil.showLoading(context);
+    let res: BaseResponse;
+    try {
+      const uid = await _getUid();
+      const data: FormFields = { phone, password };
+      if (uid !== undefined) data.uid = uid;
+      const options = await ApiUtil.buildTokenOptions();
+      const saved = await SpUtil.putString(SpKeys.keyUserPhone, phone);
+      LogUtil.i(`存用户手机号:${saved}`);
+      res = await ApiUtil.getInstance().post(Api.login, { data, options, context });
+    } catch (error) {
+      NaviUtil.pop(context);
+      console.error(String(error));
+      ToastUtil.ned(error);
+      return;
+    }
+    NaviUtil.pop(context);
+    LogUtil.i(res.toString(), { tag: TAG });
+    if (res.code === BaseResponse.SUCCESS) {
+      void NaviUtil.pushReplacement(context, { name: 'MainPage' });
+    } else if (res.code === BaseResponse.INITIAL_PASSWORD) {
+      ToastUtil.ss('需要修改初始密码才能登录');
+      void NaviUtil.pushReplacement(context, { name: 'ModifyPasswordPage', params: { mode: 0 } });
+    } else {
+      ToastUtil.ss(res.message || LOGIN_FAILED);
+    }
+  }
+
+  const link = [styles.link, { fontSize: su.sp(13) }];
   return (
-    <View testID="login.page">
-      <Text>LoginPage</Text>
+    <View style={styles.page} testID="login.page">
+      <ScrollView
+        contentContainerStyle={styles.scroll}
+        keyboardShouldPersistTaps="handled"
+        testID="login.scroll"
+      >
+        <DismissKeyboard>
+          <View
+            style={{ paddingHorizontal: su.w(30), paddingTop: su.h(90), paddingBottom: su.h(30) }}
+          >
+            <Text
+              style={[styles.heading, { fontSize: su.sp(28), marginBottom: su.h(40) }]}
+              testID="login.heading"
+            >
+              客运服务
+            </Text>
+            <InputField
+              icon="phone-android"
+              hint="请输入手机号"
+              value={phone}
+              onChangeText={setPhone}
+              maxLength={11}
+              keyboardType="phone-pad"
+              testID="login.phone"
+            />
+            <View style={{ height: su.h(10) }} />
+            <InputField
+              icon="lock"
+              hint="请输入密码"
+              value={password}
+              onChangeText={setPassword}
+              maxLength={14}
+              secret
+              testID="login.password"
+            />
+            <View style={[styles.linkRow, { marginTop: su.h(14) }]}>
+              <Text
+                style={link}
+                onPress={() => void NaviUtil.push(navigation, { name: 'RegisterPage' })}
+                testID="login.register"
+              >
+                账号注册
+              </Text>
+              <Text
+                style={link}
+                onPress={() => void NaviUtil.push(navigation, { name: 'ForgetPasswordPage' })}
+                testID="login.forget"
+              >
+                忘记密码
+              </Text>
+            </View>
+            <PrimaryButton
+              title="登录"
+              onPress={() => void performLogin(navigation)}
+              testID="login.submit"
+            />
+            <View style={[styles.consentRow, { marginTop: su.h(16) }]}>
+              <Checkbox
+                value={agreed}
+                onValueChange={setAgreed}
+                color={agreed ? Colors.primary : undefined}
+                style={{ width: su.w(16), height: su.w(16), marginRight: su.w(6) }}
+                testID="login.agree"
+              />
+              <Text style={[styles.consentText, { fontSize: su.sp(12) }]}>
+                我已阅读和同意
+                <Text
+                  style={styles.inlineLink}
+                  onPress={() => openAgreement(navigation)}
+                  testID="login.agreement"
+                >
+                  【用户协议】
+                </Text>
+                与
+                <Text
+                  style={styles.inlineLink}
+                  onPress={() => openPrivacy(navigation)}
+                  testID="login.privacy"
+                >
+                  【隐私政策】
+                </Text>
+              </Text>
+            </View>
+          </View>
+        </DismissKeyboard>
+      </ScrollView>
     </View>
   );
 }
 
-export function ConsentDialog(_props: NativeStackScreenProps<RootStackParamList, 'ConsentDialog'>) {
-  return null;
+/** The first-run consent dialog, given the dialog's own context. */
+export function buildAlertDialog(context: ScreenContext): ReactElement {
+  return <ConsentPanel context={context} />;
 }
+
+function ConsentPanel({ context }: { context: ScreenContext }) {
+  const su = useScreenUtil();
+  const accept = () => {
+    // Not waited for: a failed write only means the dialog comes back on the next start.
+    SpUtil.putString(SpKeys.keyAgreement, '1').catch((error: unknown) =>
+      console.log(`keyAgreement not stored: ${String(error)}`),
+    );
+    NaviUtil.pop(context);
+  };
+  const body = { fontSize: su.sp(14), lineHeight: su.sp(22) };
+  const action = [styles.action, { fontSize: su.sp(14), paddingHorizontal: su.w(8) }];
+  return (
+    // The dimmed surrounding has no handler: taps outside the panel do nothing.
+    <View style={styles.barrier} testID="consent.dialog">
+      <View style={[styles.panel, { width: su.w(300), padding: su.w(20) }]}>
+        <Text style={[styles.title, { fontSize: su.sp(18), marginBottom: su.h(14) }]}>
+          个人隐私保护协议
+        </Text>
+        <Text style={[styles.body, body]} testID="consent.text">
+          感谢您选择使用本软件！我们非常重视您的个人信息和隐私保护，为了更好的保护您的个人利益，在您使用我们的产品前，请仔细阅读
+          <Text
+            style={styles.inlineLink}
+            onPress={() => openPrivacy(context)}
+            testID="consent.privacy"
+          >
+            【隐私政策】
+          </Text>
+          和
+          <Text
+            style={styles.inlineLink}
+            onPress={() => openAgreement(context)}
+            testID="consent.agreement"
+          >
+            【用户协议】
+          </Text>
+          内的所有条款。您点击【同意并继续】的行为即表示您已阅读完毕并同意以上协议的全部内容。
+        </Text>
+        <View style={[styles.actions, { marginTop: su.h(16) }]}>
+          <Pressable onPress={accept} testID="consent.accept" accessibilityRole="button">
+            <Text style={action}>同意并继续</Text>
+          </Pressable>
+          <Pressable onPress={exitApp} testID="consent.exit" accessibilityRole="button">
+            <Text style={action}>退出程序</Text>
+          </Pressable>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+/** Route of the consent dialog: the back request is refused while it is open. */
+export function ConsentDialog({ navigation }: DialogProps) {
+  useDialogGuard(navigation);
+  return buildAlertDialog(navigation);
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.white },
+  scroll: { flexGrow: 1 },
+  heading: { textAlign: 'center', color: Colors.primary, fontWeight: 'bold' },
+  linkRow: { flexDirection: 'row', justifyContent: 'space-between' },
+  link: { color: Colors.primary },
+  consentRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  consentText: { color: Colors.text },
+  inlineLink: { color: Colors.primary },
+  barrier: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Colors.barrier,
+  },
+  panel: { backgroundColor: Colors.white, borderRadius: 4 },
+  title: { color: Colors.text, fontWeight: 'bold' },
+  body: { color: Colors.text },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end' },
+  action: { color: Colors.primary, paddingVertical: 8 },
+});
