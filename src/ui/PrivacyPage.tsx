@@ -1,14 +1,11 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../util/NaviUtil';
+import { LegalText } from './AgreementPage';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'PrivacyPage'>;
 
-export function PrivacyPage(_props: Props) {
-  return (
-    <View testID="privacy.page">
-      <Text>PrivacyPage</Text>
-    </View>
-  );
+/** The privacy policy. */
+export function PrivacyPage({ route }: Props) {
+  return <LegalText data={route.params.data} testID="privacy.page" />;
 }
