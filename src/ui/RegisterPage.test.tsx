@@ -1,0 +1,119 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { AxiosError, CanceledError } from 'axios';
+
+import { recordToasts } from '../../jest/toasts';
+import { BaseResponse } from '../entity/BaseResponse';
+import { Api } from '../http/Api';
+import { ApiUtil } from '../http/ApiUtil';
+import { DialogUtil } from '../util/DialogUtil';
+import { NaviUtil, type RootStackParamList } from '../util/NaviUtil';
+import { ScreenUtilProvider } from '../util/ScreenUtil';
+import { RegisterPage } from './RegisterPage';
+
+type Navigation = NativeStackScreenProps<RootStackParamList, 'RegisterPage'>['navigation'];
+
+const PHONE = '13912345678';
+const LONG = { message: '连接失败，请检查网络', length: 'long' };
+
+function setup(answer: () => Promise<BaseResponse>) {
+  const toasts = recordToasts();
+  const steps: string[] = [];
+  jest.spyOn(DialogUtil, 'showLoading').mockImplementation(() => void steps.push('show'));
+  const pop = jest.spyOn(NaviUtil, 'pop').mockImplementation(() => void steps.push('pop'));
+  const post = jest.spyOn(ApiUtil.prototype, 'post').mockImplementation(answer);
+  const navigation = {} as Navigation;
+  render(
+    <ScreenUtilProvider>
+      <RegisterPage navigation={navigation} route={{ key: 'r', name: 'RegisterPage' }} />
+    </ScreenUtilProvider>,
+  );
+  const submit = (phone: string, password: string, repeat: string) => {
+    fireEvent.changeText(screen.getByTestId('register.phone'), phone);
+    fireEvent.changeText(screen.getByTestId('register.password'), password);
+    fireEvent.changeText(screen.getByTestId('register.repeat'), repeat);
+    fireEvent.press(screen.getByTestId('register.submit'));
+  };
+  return { toasts, steps, pop, post, navigation, submit };
+}
+
+describe('RegisterPage', () => {
+  it.each([
+    ['ten digits', '1391234567', 'abc', '', '请输入正确格式的手机号'],
+    ['a phone not starting with 1', '23912345678', 'secret1', 'secret1', '请输入正确格式的手机号'],
+    ['a short password', PHONE, 'abcde', 'anything', '密码长度必须是6到14位'],
+    ['a short repetition', PHONE, 'abcdef', 'abcde', '二次密码长度必须是6到14位'],
+    ['different passwords', PHONE, 'abcdef', 'abcdeg', '两次密码输入不一致'],
+  ])('refuses %s with one toast and sends nothing', async (_case, phone, pw, repeat, text) => {
+    const { toasts, steps, post, submit } = setup(async () => new BaseResponse({ code: 200 }));
+    submit(phone, pw, repeat);
+    await waitFor(() => expect(toasts).toHaveLength(1));
+    expect(toasts[0]).toEqual({ message: text, length: 'short' });
+    expect(post).not.toHaveBeenCalled();
+    expect(steps).toEqual([]);
+  });
+
+  it('sends only phone and password with the token options and its context', async () => {
+    const { post, navigation, submit } = setup(async () => new BaseResponse({ code: 200 }));
+    submit(PHONE, 'secret1', 'secret1');
+    await waitFor(() => expect(post).toHaveBeenCalledTimes(1));
+    expect(post).toHaveBeenCalledWith(Api.register, {
+      data: { phone: PHONE, password: 'secret1' },
+      options: { headers: { cityCode: '2306' } },
+      context: navigation,
+    });
+  });
+
+  it.each<[string, BaseResponse, string, string[]]>([
+    [
+      'success',
+      new BaseResponse({ code: 200, message: '注册成功' }),
+      '注册成功，请登录',
+      ['pop', 'pop'],
+    ],
+    [
+      'a refusal',
+      new BaseResponse({ code: 409, message: '该手机号已注册' }),
+      '注册失败:该手机号已注册',
+      ['pop'],
+    ],
+    ['a refusal without message', new BaseResponse({ code: 403 }), '注册失败:null', ['pop']],
+    ['an answer without code', new BaseResponse({ message: '成功' }), '注册失败:成功', ['pop']],
+  ])('on %s closes the dialog and toasts', async (_case, envelope, text, pops) => {
+    const { toasts, steps, submit } = setup(async () => envelope);
+    submit(PHONE, 'secret1', 'secret1');
+    await waitFor(() => expect(toasts).toHaveLength(1));
+    expect(toasts[0]).toEqual({ message: text, length: 'short' });
+    expect(steps).toEqual(['show', ...pops]);
+    // A refusal keeps what was typed.
+    expect(screen.getByTestId('register.phone').props.value).toBe(PHONE);
+  });
+
+  it.each<[string, () => void]>([
+    [
+      'a network failure',
+      () =>
+        jest.spyOn(ApiUtil.prototype, 'post').mockRejectedValue(new AxiosError('Network Error')),
+    ],
+    [
+      'a cancellation',
+      () => jest.spyOn(ApiUtil.prototype, 'post').mockRejectedValue(new CanceledError()),
+    ],
+    [
+      'an answer that is no envelope',
+      () => jest.spyOn(ApiUtil.prototype, 'post').mockRejectedValue(new TypeError('not JSON')),
+    ],
+    [
+      'failing token options',
+      () => jest.spyOn(ApiUtil, 'buildTokenOptions').mockRejectedValue(new Error('store')),
+    ],
+  ])('on %s closes the dialog once and shows the long toast', async (_case, fail) => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    const { toasts, steps, submit } = setup(async () => new BaseResponse({ code: 200 }));
+    fail();
+    submit(PHONE, 'secret1', 'secret1');
+    await waitFor(() => expect(toasts).toHaveLength(1));
+    expect(toasts[0]).toEqual(LONG);
+    expect(steps).toEqual(['show', 'pop']);
+  });
+});

@@ -1,0 +1,88 @@
+import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Colors } from '../theme';
+import { LogUtil } from '../util/LogUtil';
+import { useScreenUtil } from '../util/ScreenUtil';
+
+const SECONDS = 60;
+const TICK_MILLIS = 1000;
+const COUNTING_GREY = '#BDBDBD';
+
+/** What the owner reaches through the widget's ref. */
+export interface CountDownWidgetState {
+  /** A timer exists and has not been cancelled. */
+  isCounting(): boolean;
+  /** Starts a sixty-second countdown unless one is running. */
+  startCount(): void;
+}
+
+/** A repeating timer; the cancelled one is kept until the next start replaces it. */
+interface Timer {
+  id: ReturnType<typeof setInterval>;
+  active: boolean;
+}
+
+function cancel(timer: Timer | null): void {
+  if (!timer || !timer.active) return;
+  clearInterval(timer.id);
+  timer.active = false;
+}
+
+/** The code button's face: counts down after a code was sent. The owner handles taps. */
+export function CountDownWidget({ ref }: { ref?: Ref<CountDownWidgetState> }) {
+  const su = useScreenUtil();
+  // The ticks read and write the count synchronously; the state only redraws.
+  const count = useRef(-1);
+  const timer = useRef<Timer | null>(null);
+  const [shown, setShown] = useState(count.current);
+
+  useImperativeHandle(ref, () => {
+    const isCounting = () => timer.current !== null && timer.current.active;
+    const tick = () => {
+      if (count.current > 0) count.current -= 1;
+      else cancel(timer.current);
+      setShown(count.current);
+    };
+    return {
+      isCounting,
+      startCount() {
+        LogUtil.i('start count');
+        if (isCounting()) {
+          LogUtil.i('counting return');
+          return;
+        }
+        count.current = SECONDS;
+        setShown(count.current);
+        timer.current = { id: setInterval(tick, TICK_MILLIS), active: true };
+      },
+    };
+  }, []);
+
+  // No tick may reach a widget that has left the screen.
+  useEffect(() => () => cancel(timer.current), []);
+
+  const ready = shown <= 0;
+  return (
+    <View
+      style={[
+        styles.button,
+        {
+          backgroundColor: ready ? Colors.accent : COUNTING_GREY,
+          width: su.w(96),
+          height: su.h(32),
+          borderRadius: su.w(4),
+        },
+      ]}
+    >
+      <Text style={[styles.label, { fontSize: su.sp(13) }]} numberOfLines={1}>
+        {ready ? '获取验证码' : `${shown}秒后重发`}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { alignItems: 'center', justifyContent: 'center' },
+  label: { color: Colors.white },
+});
