@@ -1,0 +1,244 @@
+/**
+ * The client against the stand-in service over real HTTP on loopback.
+ * @jest-environment node
+ */
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { isCancel } from 'axios';
+
+import { recordToasts } from '../../jest/toasts';
+import { dev, startService, type RunningService } from '../../jest/service';
+import { NaviUtil } from '../util/NaviUtil';
+import { SpKeys, SpUtil } from '../util/SpUtil';
+import { ApiUtil } from './ApiUtil';
+
+// Node's own HTTP adapter: the browser's is exercised by the browser suite.
+jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
+
+interface Received {
+  path: string;
+  headers: Record<string, string>;
+  fields: Record<string, string>;
+}
+
+let service: RunningService;
+let fixture: Server;
+let fixtureUrl: string;
+/** What the fixture answers next: for shapes the stand-in never sends. */
+let fixtureAnswer: { status: number; headers: Record<string, string>; body: string } | 'hang';
+
+beforeAll(async () => {
+  service = await startService();
+  fixture = createServer((req, res) => {
+    req.resume();
+    if (fixtureAnswer === 'hang') return;
+    res.writeHead(fixtureAnswer.status, fixtureAnswer.headers).end(fixtureAnswer.body);
+  });
+  await new Promise<void>((resolve) => fixture.listen(0, '127.0.0.1', resolve));
+  fixtureUrl = `http://127.0.0.1:${(fixture.address() as AddressInfo).port}`;
+}, 30_000);
+
+afterAll(async () => {
+  fixture.closeAllConnections();
+  await new Promise((resolve) => fixture.close(resolve));
+  await service.stop();
+});
+
+beforeEach(async () => {
+  await SpUtil.clear();
+  await dev(service, '/__dev/faults', undefined, 'DELETE');
+});
+
+const api = () => ApiUtil.getInstance();
+const url = (path: string) => `${service.url}${path}`;
+const context = {};
+
+async function newAccount(extra: object = {}): Promise<{ phone: string; password: string }> {
+  const password = 'secret123';
+  const { phone } = await dev<{ phone: string }>(service, '/__dev/accounts', {
+    password,
+    ...extra,
+  });
+  return { phone, password };
+}
+
+async function lastRequest(path: string, phone?: string): Promise<Received> {
+  const query = `path=${encodeURIComponent(path)}${phone ? `&phone=${phone}` : ''}`;
+  const [latest] = await dev<Received[]>(service, `/__dev/requests?${query}`);
+  return latest!;
+}
+
+async function signIn(account: { phone: string; password: string }): Promise<void> {
+  const options = await ApiUtil.buildTokenOptions();
+  const envelope = await api().post(url('/api/v3/sso/login'), { data: account, options, context });
+  expect(envelope.code).toBe(200);
+}
+
+describe('ApiUtil.post', () => {
+  it('sends the fields in the caller’s order, leaving absent ones out', async () => {
+    const account = await newAccount();
+    await api().post(url('/api/v3/sso/login'), {
+      data: { phone: account.phone, password: account.password, uid: undefined },
+    });
+    const received = await lastRequest('/api/v3/sso/login', account.phone);
+    expect(Object.keys(received.fields)).toEqual(['phone', 'password']);
+    expect(received.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+  });
+
+  it('sends cityCode always and Authorization only once a token is stored', async () => {
+    const account = await newAccount();
+    expect(await ApiUtil.buildTokenOptions()).toEqual({ headers: { cityCode: '2306' } });
+    await api().post(url('/api/v2/qrCode/float'), { options: await ApiUtil.buildTokenOptions() });
+    let received = await lastRequest('/api/v2/qrCode/float');
+    expect(received.headers.citycode).toBe('2306');
+    expect(received.headers).not.toHaveProperty('authorization');
+
+    await signIn(account);
+    const options = await ApiUtil.buildTokenOptions();
+    expect(Object.keys(options.headers)).toEqual(['cityCode', 'Authorization']);
+    const balance = await api().post(url('/api/v2/qrCode/float'), { options, context });
+    expect(balance.code).toBe(200);
+    received = await lastRequest('/api/v2/qrCode/float', account.phone);
+    expect(received.headers).toHaveProperty('authorization');
+  });
+
+  it('stores the token of every answer that carries one, and logs no token value', async () => {
+    const account = await newAccount();
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    await signIn(account);
+    const token = await SpUtil.getString(SpKeys.keyUserToken);
+    expect(token).toMatch(/^[0-9a-f]{32,}$/);
+    const lines = log.mock.calls.map((args) => args.join(' '));
+    expect(lines).toEqual(
+      expect.arrayContaining(['ApiUtil have token:', 'ApiUtil save token:true']),
+    );
+    expect(lines.join('\n')).not.toContain(token);
+  });
+
+  it('on 401 with a context: toast, store erased, envelope handed on, then a fresh login screen', async () => {
+    const account = await newAccount();
+    await signIn(account);
+    await SpUtil.putString(SpKeys.keyUserPhone, account.phone);
+    await SpUtil.putString(SpKeys.keyAgreement, '1');
+    await dev(service, '/__dev/expireTokens', { phone: account.phone });
+    const shown = recordToasts();
+    const reset = jest.spyOn(NaviUtil, 'pushAndRemove').mockResolvedValue();
+
+    const envelope = await api().post(url('/api/v2/qrCode/generate'), {
+      options: await ApiUtil.buildTokenOptions(),
+      context,
+    });
+
+    expect(envelope.code).toBe(401);
+    expect(shown.map((t) => t.message)).toEqual(['登录信息过期，请重新登录']);
+    for (const key of Object.values(SpKeys)) expect(await SpUtil.getString(key)).toBeUndefined();
+    // The caller's handler runs first; the move to the login screen comes after.
+    expect(reset).not.toHaveBeenCalled();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(reset).toHaveBeenCalledWith(context, { name: 'LoginPage' });
+  });
+
+  it('on 401 without a context hands the envelope on and erases nothing', async () => {
+    await SpUtil.putString(SpKeys.keyAgreement, '1');
+    await SpUtil.putString(SpKeys.keyUserToken, 'not-a-token');
+    const reset = jest.spyOn(NaviUtil, 'pushAndRemove').mockResolvedValue();
+    const envelope = await api().post(url('/api/v2/qrCode/float'), {
+      options: await ApiUtil.buildTokenOptions(),
+    });
+    expect(envelope.code).toBe(401);
+    expect(await SpUtil.getString(SpKeys.keyAgreement)).toBe('1');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(reset).not.toHaveBeenCalled();
+  });
+
+  it('stores the token of a 401 answer first, then erases it with everything else', async () => {
+    jest.spyOn(NaviUtil, 'pushAndRemove').mockResolvedValue();
+    const put = jest.spyOn(SpUtil, 'putString');
+    fixtureAnswer = {
+      status: 200,
+      headers: { 'content-type': 'application/json', Authorization: 'fresh-token' },
+      body: '{"code":401,"message":"expired","data":null}',
+    };
+    const envelope = await api().post(`${fixtureUrl}/api/v2/qrCode/generate`, { context });
+    expect(envelope.code).toBe(401);
+    expect(put).toHaveBeenCalledWith(SpKeys.keyUserToken, 'fresh-token');
+    expect(await SpUtil.getString(SpKeys.keyUserToken)).toBeUndefined();
+  });
+
+  it.each(['http500', 'notJson', 'jsonArray', 'wrongTypes'])(
+    'fails on the service’s %s answer',
+    async (kind) => {
+      const account = await newAccount();
+      await signIn(account);
+      await dev(service, '/__dev/faults', {
+        path: '/api/v2/qrCode/float',
+        kind,
+        phone: account.phone,
+      });
+      await expect(
+        api().post(url('/api/v2/qrCode/float'), {
+          options: await ApiUtil.buildTokenOptions(),
+          context,
+        }),
+      ).rejects.toBeInstanceOf(Error);
+    },
+  );
+
+  it.each([
+    ['code as the text "200"', 'application/json', '{"code":"200","message":"ok","data":null}'],
+    ['code written 200.0', 'application/json', '{"code":200.0,"message":"ok","data":null}'],
+    ['a message that is not text', 'application/json', '{"code":200,"message":7,"data":null}'],
+    ['a JSON array', 'application/json', '[{"code":200}]'],
+    ['a JSON object sent as text/plain', 'text/plain', '{"code":200,"message":"ok","data":null}'],
+  ])('fails on %s', async (_case, type, body) => {
+    fixtureAnswer = { status: 200, headers: { 'content-type': type }, body };
+    await expect(api().post(`${fixtureUrl}/x`, { context })).rejects.toBeInstanceOf(TypeError);
+  });
+
+  it.each([['application/json; charset=utf-8'], ['text/json'], ['application/problem+json']])(
+    'reads a %s body as the envelope',
+    async (type) => {
+      fixtureAnswer = {
+        status: 200,
+        headers: { 'content-type': type },
+        body: '{"code":12001,"extra":1}',
+      };
+      const envelope = await api().post(`${fixtureUrl}/x`);
+      expect(envelope.toJson()).toEqual({ code: 12001, message: null, data: null });
+    },
+  );
+
+  it('reports a cancellation as a cancellation', async () => {
+    const account = await newAccount();
+    await signIn(account);
+    await dev(service, '/__dev/faults', {
+      path: '/api/v2/qrCode/generate',
+      kind: 'delay',
+      delayMs: 2000,
+      phone: account.phone,
+    });
+    const token = new AbortController();
+    const pending = api().post(url('/api/v2/qrCode/generate'), {
+      options: await ApiUtil.buildTokenOptions(),
+      cancelToken: token,
+      context,
+    });
+    token.abort();
+    const error = await pending.catch((e: unknown) => e);
+    expect(isCancel(error)).toBe(true);
+  });
+
+  it('gives up on a service that never answers after 10 seconds, not as a cancellation', async () => {
+    fixtureAnswer = 'hang';
+    const started = Date.now();
+    const error = await api()
+      .post(`${fixtureUrl}/api/v2/qrCode/generate`)
+      .catch((e: unknown) => e);
+    const waited = Date.now() - started;
+    expect(isCancel(error)).toBe(false);
+    expect(error).toMatchObject({ code: 'ECONNABORTED' });
+    expect(waited).toBeGreaterThanOrEqual(9_900);
+    expect(waited).toBeLessThan(12_000);
+  }, 20_000);
+});
