@@ -6,6 +6,8 @@ import { LogUtil } from '../util/LogUtil';
 import { useScreenUtil } from '../util/ScreenUtil';
 
 const SECONDS = 60;
+// Before the first start; a run-out countdown rests at 0.
+const IDLE = -1;
 const TICK_MILLIS = 1000;
 const COUNTING_GREY = '#BDBDBD';
 
@@ -33,9 +35,9 @@ function cancel(timer: Timer | null): void {
 export function CountDownWidget({ ref }: { ref?: Ref<CountDownWidgetState> }) {
   const su = useScreenUtil();
   // The ticks read and write the count synchronously; the state only redraws.
-  const count = useRef(-1);
+  const count = useRef(IDLE);
   const timer = useRef<Timer | null>(null);
-  const [shown, setShown] = useState(count.current);
+  const [shown, setShown] = useState(IDLE);
 
   useImperativeHandle(ref, () => {
     const isCounting = () => timer.current !== null && timer.current.active;
