@@ -1,0 +1,117 @@
+import { act, renderHook } from '@testing-library/react-native';
+import * as Brightness from 'expo-brightness';
+import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
+import { AppState, Platform, type AppStateStatus } from 'react-native';
+
+import { useRideScreen } from './rideScreen.native';
+
+jest.mock('expo-keep-awake', () => ({
+  activateKeepAwakeAsync: jest.fn(async () => {}),
+  deactivateKeepAwake: jest.fn(async () => {}),
+}));
+jest.mock('expo-brightness', () => ({
+  getBrightnessAsync: jest.fn(async () => 0.3),
+  setBrightnessAsync: jest.fn(async () => {}),
+  restoreSystemBrightnessAsync: jest.fn(async () => {}),
+}));
+
+const calls: string[] = [];
+let appStateListener: ((state: AppStateStatus) => void) | undefined;
+
+beforeEach(() => {
+  calls.length = 0;
+  jest.mocked(activateKeepAwakeAsync).mockImplementation(async () => void calls.push('awake'));
+  jest.mocked(deactivateKeepAwake).mockImplementation(async () => void calls.push('sleep'));
+  jest.mocked(Brightness.getBrightnessAsync).mockImplementation(async () => 0.3);
+  jest
+    .mocked(Brightness.setBrightnessAsync)
+    .mockImplementation(async (value) => void calls.push(`bright ${value}`));
+  jest
+    .mocked(Brightness.restoreSystemBrightnessAsync)
+    .mockImplementation(async () => void calls.push('system'));
+  Object.defineProperty(AppState, 'currentState', { value: 'active', configurable: true });
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+    appStateListener = listener;
+    return { remove: () => (appStateListener = undefined) } as ReturnType<
+      typeof AppState.addEventListener
+    >;
+  });
+});
+
+/** Lets the queued platform calls run. */
+const settle = () => act(async () => {});
+
+function withOs(os: 'ios' | 'android') {
+  const original = Platform.OS;
+  beforeAll(() => Object.defineProperty(Platform, 'OS', { value: os, configurable: true }));
+  afterAll(() => Object.defineProperty(Platform, 'OS', { value: original, configurable: true }));
+}
+
+describe.each([
+  ['android', ['awake', 'bright 1'], ['sleep', 'system']],
+  ['ios', ['awake', 'bright 1'], ['sleep', 'bright 0.3']],
+] as const)('useRideScreen on %s', (os, raised, released) => {
+  withOs(os);
+
+  it('raises while active and gives back when the code leaves', async () => {
+    const { rerender } = renderHook(({ active }) => useRideScreen(active), {
+      initialProps: { active: false },
+    });
+    await settle();
+    expect(calls).toEqual([]);
+    rerender({ active: true });
+    await settle();
+    expect(calls).toEqual(raised);
+    rerender({ active: true });
+    await settle();
+    expect(calls).toEqual(raised);
+    rerender({ active: false });
+    await settle();
+    expect(calls).toEqual([...raised, ...released]);
+  });
+
+  it.each<[string, AppStateStatus]>([
+    ['goes to the background', 'background'],
+    ['becomes inactive', 'inactive'],
+  ])('gives back when the app %s and raises again on return', async (_case, away) => {
+    renderHook(() => useRideScreen(true));
+    await settle();
+    act(() => appStateListener!(away));
+    await settle();
+    expect(calls).toEqual([...raised, ...released]);
+    act(() => appStateListener!('active'));
+    await settle();
+    expect(calls).toEqual([...raised, ...released, ...raised]);
+  });
+
+  it('gives back on unmount, after a raise still under way', async () => {
+    const { unmount } = renderHook(() => useRideScreen(true));
+    unmount();
+    await settle();
+    expect(calls).toEqual([...raised, ...released]);
+  });
+});
+
+describe('useRideScreen', () => {
+  it('stays off when started in the background', async () => {
+    Object.defineProperty(AppState, 'currentState', { value: 'background', configurable: true });
+    renderHook(() => useRideScreen(true));
+    await settle();
+    expect(calls).toEqual([]);
+  });
+
+  it('keeps the screen usable when the device refuses', async () => {
+    jest.mocked(Brightness.setBrightnessAsync).mockRejectedValue(new Error('no brightness'));
+    const { rerender } = renderHook(({ active }) => useRideScreen(active), {
+      initialProps: { active: true },
+    });
+    await settle();
+    rerender({ active: false });
+    await settle();
+    rerender({ active: true });
+    await settle();
+    // Each step still ran: the queue goes on after a failure.
+    expect(calls.filter((c) => c === 'awake')).toHaveLength(2);
+    expect(calls).toContain('sleep');
+  });
+});
