@@ -1,0 +1,356 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { CanceledError } from 'axios';
+
+import { recordToasts, type ShownToast } from '../../jest/toasts';
+import { BaseResponse } from '../entity/BaseResponse';
+import { Api } from '../http/Api';
+import { ApiUtil, type PostArgs } from '../http/ApiUtil';
+import { device } from '../platform/device';
+import * as exitModule from '../platform/exitApp';
+import { DialogUtil } from '../util/DialogUtil';
+import { LogUtil } from '../util/LogUtil';
+import { NaviUtil, type RootStackParamList } from '../util/NaviUtil';
+import { ScreenUtilProvider } from '../util/ScreenUtil';
+import { SpKeys, SpUtil } from '../util/SpUtil';
+import { ConsentDialog, LoginPage } from './LoginPage';
+import { privacyPolicy } from './legal/privacyPolicy';
+import { userAgreement } from './legal/userAgreement';
+
+type LoginProps = NativeStackScreenProps<RootStackParamList, 'LoginPage'>;
+type DialogProps = NativeStackScreenProps<RootStackParamList, 'ConsentDialog'>;
+
+const PHONE = '13800000001';
+const PASSWORD = 'kyfw123456';
+
+interface Harness {
+  navigation: LoginProps['navigation'];
+  toasts: ShownToast[];
+  /** What happened, in order, once the checks have passed. */
+  steps: string[];
+  post: jest.SpyInstance<Promise<BaseResponse>, [string, PostArgs?]>;
+  pop: jest.SpyInstance;
+  replace: jest.SpyInstance;
+  push: jest.SpyInstance;
+  putString: jest.SpyInstance;
+  stored: Map<string, string>;
+}
+
+/** The login screen with the service, the store, the device and navigation stood in for. */
+function renderLogin(
+  stored: Record<string, string> = { keyAgreement: '1' },
+  deviceId: () => Promise<string | null> = async () => 'android-id-1',
+): Harness {
+  const steps: string[] = [];
+  const values = new Map(Object.entries(stored));
+  const toasts = recordToasts();
+  jest.spyOn(SpUtil, 'getString').mockImplementation(async (key) => values.get(key));
+  const putString = jest.spyOn(SpUtil, 'putString').mockImplementation(async (key, value) => {
+    steps.push(`store ${key}`);
+    values.set(key, value);
+    return true;
+  });
+  jest.spyOn(device, 'getDeviceId').mockImplementation(() => {
+    steps.push('uid');
+    return deviceId();
+  });
+  jest.spyOn(ApiUtil, 'buildTokenOptions').mockImplementation(async () => {
+    steps.push('options');
+    return { headers: { cityCode: '2306' } };
+  });
+  const post = jest.spyOn(ApiUtil.getInstance(), 'post').mockImplementation(async () => {
+    steps.push('post');
+    return new BaseResponse({ code: 200, message: 'ok' });
+  });
+  jest.spyOn(DialogUtil, 'showLoading').mockImplementation(() => void steps.push('loading'));
+  const pop = jest.spyOn(NaviUtil, 'pop').mockImplementation(() => void steps.push('pop'));
+  const push = jest.spyOn(NaviUtil, 'push').mockResolvedValue();
+  const replace = jest.spyOn(NaviUtil, 'pushReplacement').mockResolvedValue();
+  const navigation = {
+    addListener: jest.fn(() => () => {}),
+  } as unknown as LoginProps['navigation'];
+  render(
+    <ScreenUtilProvider>
+      <LoginPage navigation={navigation} route={{ key: 'login', name: 'LoginPage' }} />
+    </ScreenUtilProvider>,
+  );
+  return { navigation, toasts, steps, post, pop, replace, push, putString, stored: values };
+}
+
+function fill(phone: string, password: string, agree: boolean) {
+  fireEvent.changeText(screen.getByTestId('login.phone'), phone);
+  fireEvent.changeText(screen.getByTestId('login.password'), password);
+  if (agree) fireEvent.press(screen.getByTestId('login.agree'));
+}
+
+/** Signs in with valid input and waits until the answer has been handled. */
+async function signIn(h: Harness) {
+  fill(PHONE, PASSWORD, true);
+  fireEvent.press(screen.getByTestId('login.submit'));
+  await waitFor(() => expect(h.pop).toHaveBeenCalled());
+  // Let the rest of the handler run after the pop.
+  await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+const messages = (toasts: ShownToast[]) => toasts.map((t) => t.message);
+
+describe('LoginPage input checks', () => {
+  it.each<[string, string, string, boolean, string]>([
+    [
+      'ten-digit phone, short password, box unticked',
+      '1380000000',
+      '123',
+      false,
+      '请输入正确格式的手机号',
+    ],
+    ['phone beginning with 2', '23800000001', PASSWORD, true, '请输入正确格式的手机号'],
+    ['empty phone', '', PASSWORD, true, '请输入正确格式的手机号'],
+    ['valid phone, five-character password', PHONE, '12345', false, '密码必须是6-14位'],
+    ['valid phone, empty password', PHONE, '', true, '密码必须是6-14位'],
+    ['valid input, box unticked', PHONE, PASSWORD, false, '请勾选同意【用户协议和隐私政策】'],
+  ])('%s: only "%s"; nothing sent or stored', async (_case, phone, password, agree, toast) => {
+    const h = renderLogin();
+    fill(phone, password, agree);
+    fireEvent.press(screen.getByTestId('login.submit'));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(h.toasts).toEqual([{ message: toast, length: 'short' }]);
+    expect(h.steps).toEqual([]);
+    expect(h.post).not.toHaveBeenCalled();
+    expect(h.putString).not.toHaveBeenCalled();
+    // The fields keep what was typed.
+    expect(screen.getByTestId('login.phone').props.value).toBe(phone);
+    expect(screen.getByTestId('login.password').props.value).toBe(password);
+  });
+
+  it('a second tap on the box unticks it again', async () => {
+    const h = renderLogin();
+    fill(PHONE, PASSWORD, true);
+    fireEvent.press(screen.getByTestId('login.agree'));
+    fireEvent.press(screen.getByTestId('login.submit'));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(messages(h.toasts)).toEqual(['请勾选同意【用户协议和隐私政策】']);
+  });
+
+  it('starts with empty fields even when a phone number is stored', () => {
+    renderLogin({ keyAgreement: '1', keyUserPhone: PHONE });
+    expect(screen.getByTestId('login.phone').props.value).toBe('');
+    expect(screen.getByTestId('login.password').props.value).toBe('');
+  });
+});
+
+describe('LoginPage sign-in request', () => {
+  it('runs its steps in order: dialog, uid, options, stored phone, then the post', async () => {
+    const h = renderLogin();
+    const log = jest.spyOn(LogUtil, 'i');
+    await signIn(h);
+    expect(h.steps).toEqual(['loading', 'uid', 'options', 'store keyUserPhone', 'post', 'pop']);
+    expect(h.stored.get(SpKeys.keyUserPhone)).toBe(PHONE);
+    expect(log).toHaveBeenCalledWith('存用户手机号:true');
+    const [address, args] = h.post.mock.calls[0];
+    expect(address).toBe(Api.login);
+    expect(args).toEqual({
+      data: { phone: PHONE, password: PASSWORD, uid: 'android-id-1' },
+      options: { headers: { cityCode: '2306' } },
+      context: h.navigation,
+    });
+    expect(args).not.toHaveProperty('cancelToken');
+  });
+
+  it.each<[string, () => Promise<string | null>]>([
+    ['reports no identifier', async () => null],
+    [
+      'fails to tell it',
+      async () => {
+        throw new Error('device facility down');
+      },
+    ],
+  ])('sends the form without uid when the device %s', async (_case, deviceId) => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    const h = renderLogin({ keyAgreement: '1' }, deviceId);
+    await signIn(h);
+    expect(h.post).toHaveBeenCalledTimes(1);
+    expect(h.post.mock.calls[0][1]?.data).toEqual({ phone: PHONE, password: PASSWORD });
+    expect(h.pop).toHaveBeenCalledTimes(1);
+    expect(h.replace).toHaveBeenCalledWith(h.navigation, { name: 'MainPage' });
+  });
+});
+
+describe('LoginPage answers', () => {
+  it.each<[string, BaseResponse, string[], object | null]>([
+    ['200', new BaseResponse({ code: 200, message: '登录成功' }), [], { name: 'MainPage' }],
+    [
+      '10001',
+      new BaseResponse({ code: 10001, message: '请修改初始密码' }),
+      ['需要修改初始密码才能登录'],
+      { name: 'ModifyPasswordPage', params: { mode: 0 } },
+    ],
+    ['a refusal', new BaseResponse({ code: 500, message: '密码错误' }), ['密码错误'], null],
+    ['no code', new BaseResponse({ message: '服务维护中' }), ['服务维护中'], null],
+    ['a refusal without message', new BaseResponse({ code: 500 }), ['登录失败'], null],
+  ])('%s: closes the dialog once, then acts on it', async (_case, answer, toasts, next) => {
+    const h = renderLogin();
+    h.post.mockImplementation(async () => {
+      h.steps.push('post');
+      return answer;
+    });
+    const log = jest.spyOn(LogUtil, 'i');
+    await signIn(h);
+    expect(h.pop).toHaveBeenCalledTimes(1);
+    expect(h.pop).toHaveBeenCalledWith(h.navigation);
+    expect(log).toHaveBeenCalledWith(answer.toString(), { tag: 'LoginPage' });
+    expect(messages(h.toasts)).toEqual(toasts);
+    if (next) {
+      expect(h.replace).toHaveBeenCalledTimes(1);
+      expect(h.replace).toHaveBeenCalledWith(h.navigation, next);
+    } else {
+      expect(h.replace).not.toHaveBeenCalled();
+      // A refused sign-in keeps the fields and has stored the number all the same.
+      expect(screen.getByTestId('login.phone').props.value).toBe(PHONE);
+      expect(screen.getByTestId('login.password').props.value).toBe(PASSWORD);
+      expect(h.stored.get(SpKeys.keyUserPhone)).toBe(PHONE);
+    }
+  });
+
+  it.each<[string, (h: Harness) => void, string[], boolean]>([
+    [
+      'the request fails',
+      (h) => h.post.mockRejectedValue(new Error('Network Error')),
+      ['连接失败，请检查网络'],
+      true,
+    ],
+    ['the request is cancelled', (h) => h.post.mockRejectedValue(new CanceledError()), [], true],
+    [
+      'the phone number cannot be stored',
+      (h) => h.putString.mockRejectedValue(new Error('disk full')),
+      ['连接失败，请检查网络'],
+      false,
+    ],
+    [
+      'the options cannot be built',
+      () => jest.spyOn(ApiUtil, 'buildTokenOptions').mockRejectedValue(new Error('store down')),
+      ['连接失败，请检查网络'],
+      false,
+    ],
+  ])('when %s the dialog is closed exactly once', async (_case, breakIt, toasts, posted) => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const h = renderLogin();
+    breakIt(h);
+    await signIn(h);
+    expect(h.pop).toHaveBeenCalledTimes(1);
+    expect(error).toHaveBeenCalledTimes(1);
+    expect(messages(h.toasts)).toEqual(toasts);
+    expect(h.post).toHaveBeenCalledTimes(posted ? 1 : 0);
+    expect(h.replace).not.toHaveBeenCalled();
+  });
+});
+
+describe('LoginPage links', () => {
+  it.each<[string, string, object]>([
+    ['login.register', 'RegisterPage', { name: 'RegisterPage' }],
+    ['login.forget', 'ForgetPasswordPage', { name: 'ForgetPasswordPage' }],
+    [
+      'login.agreement',
+      'AgreementPage',
+      { name: 'AgreementPage', params: { data: userAgreement } },
+    ],
+    ['login.privacy', 'PrivacyPage', { name: 'PrivacyPage', params: { data: privacyPolicy } }],
+  ])('%s pushes %s', (testID, _name, target) => {
+    const h = renderLogin();
+    fireEvent.press(screen.getByTestId(testID));
+    expect(h.push).toHaveBeenCalledWith(h.navigation, target);
+  });
+});
+
+describe('first-run consent', () => {
+  it.each<[string, string, boolean, Record<string, string>]>([
+    ['nothing stored', 'agreement:null', true, {}],
+    ['"1" stored', 'agreement:1', false, { keyAgreement: '1' }],
+    ['any other value stored', 'agreement:', false, { keyAgreement: '' }],
+  ])('with %s logs "%s"; dialog shown: %s', async (_case, line, shown, stored) => {
+    const log = jest.spyOn(LogUtil, 'i');
+    const h = renderLogin(stored);
+    await waitFor(() => expect(log).toHaveBeenCalledWith(line));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const dialogs = h.push.mock.calls.filter(([, screen]) => screen.name === 'ConsentDialog');
+    expect(dialogs).toHaveLength(shown ? 1 : 0);
+  });
+
+  it('accepting it does not tick the box', async () => {
+    const h = renderLogin({});
+    await waitFor(() => expect(h.push).toHaveBeenCalled());
+    fill(PHONE, PASSWORD, false);
+    fireEvent.press(screen.getByTestId('login.submit'));
+    expect(messages(h.toasts)).toEqual(['请勾选同意【用户协议和隐私政策】']);
+  });
+});
+
+describe('ConsentDialog', () => {
+  function renderDialog() {
+    const navigation = {
+      addListener: jest.fn(() => () => {}),
+    } as unknown as DialogProps['navigation'];
+    const pop = jest.spyOn(NaviUtil, 'pop').mockImplementation(() => {});
+    const push = jest.spyOn(NaviUtil, 'push').mockResolvedValue();
+    const exit = jest.spyOn(exitModule, 'exitApp').mockImplementation(() => {});
+    // A write that never completes: the dialog must not wait for it.
+    const putString = jest.spyOn(SpUtil, 'putString').mockReturnValue(new Promise(() => {}));
+    render(
+      <ScreenUtilProvider>
+        <ConsentDialog navigation={navigation} route={{ key: 'c', name: 'ConsentDialog' }} />
+      </ScreenUtilProvider>,
+    );
+    return { navigation, pop, push, exit, putString };
+  }
+
+  it('shows its title and the paragraph in five pieces', () => {
+    renderDialog();
+    expect(screen.getByText('个人隐私保护协议')).toBeTruthy();
+    expect(screen.getByTestId('consent.text')).toHaveTextContent(
+      '感谢您选择使用本软件！我们非常重视您的个人信息和隐私保护，为了更好的保护您的个人利益，在您使用我们的产品前，请仔细阅读' +
+        '【隐私政策】和【用户协议】' +
+        '内的所有条款。您点击【同意并继续】的行为即表示您已阅读完毕并同意以上协议的全部内容。',
+    );
+  });
+
+  it('guards itself against the back request', () => {
+    const d = renderDialog();
+    expect(d.navigation.addListener).toHaveBeenCalledWith('beforeRemove', expect.any(Function));
+  });
+
+  it('"同意并继续" stores "1" without waiting and closes the dialog', () => {
+    const d = renderDialog();
+    fireEvent.press(screen.getByText('同意并继续'));
+    expect(d.putString).toHaveBeenCalledWith(SpKeys.keyAgreement, '1');
+    expect(d.pop).toHaveBeenCalledTimes(1);
+    expect(d.pop).toHaveBeenCalledWith(d.navigation);
+    expect(d.exit).not.toHaveBeenCalled();
+  });
+
+  it('a failed consent write still closes the dialog, without an unhandled failure', async () => {
+    const d = renderDialog();
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    d.putString.mockRejectedValue(new Error('disk full'));
+    fireEvent.press(screen.getByText('同意并继续'));
+    expect(d.pop).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(log).toHaveBeenCalled());
+  });
+
+  it('"退出程序" ends the app at once and stores nothing', () => {
+    const d = renderDialog();
+    fireEvent.press(screen.getByText('退出程序'));
+    expect(d.exit).toHaveBeenCalledTimes(1);
+    expect(d.putString).not.toHaveBeenCalled();
+    expect(d.pop).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, object]>([
+    ['consent.privacy', { name: 'PrivacyPage', params: { data: privacyPolicy } }],
+    ['consent.agreement', { name: 'AgreementPage', params: { data: userAgreement } }],
+  ])('%s opens its text above the dialog, which stays', (testID, target) => {
+    const d = renderDialog();
+    fireEvent.press(screen.getByTestId(testID));
+    expect(d.push).toHaveBeenCalledWith(d.navigation, target);
+    expect(d.pop).not.toHaveBeenCalled();
+    expect(d.putString).not.toHaveBeenCalled();
+  });
+});
