@@ -1,0 +1,442 @@
+import { AxiosError, CanceledError } from 'axios';
+
+import { recordToasts } from '../../../jest/toasts';
+import { BaseState } from '../../base/BaseStateful';
+import { BaseResponse } from '../../entity/BaseResponse';
+import { TravelRecordResponse } from '../../entity/response/TravelRecordResponse';
+import { Api } from '../../http/Api';
+import { ApiUtil, type PostArgs } from '../../http/ApiUtil';
+import { DialogUtil } from '../../util/DialogUtil';
+import { NaviUtil, navigationRef } from '../../util/NaviUtil';
+import { _RecordPageState } from './RecordPageState';
+
+interface Sent {
+  address: string;
+  args: PostArgs;
+  answer(response: BaseResponse): void;
+  fail(error: unknown): void;
+}
+
+const OPTIONS = { headers: { cityCode: '2306', Authorization: 't' } };
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+const bills = (n: number, from = 0, statusCode = '00') =>
+  Array.from({ length: n }, (_, i) => ({ billNo: `B${from + i}`, statusCode }));
+const ok = (data: unknown) => new BaseResponse({ code: 200, message: 'ok', data });
+const AT_END = {
+  contentOffset: { y: 500 },
+  contentSize: { height: 1000 },
+  layoutMeasurement: { height: 500 },
+};
+
+function setUp() {
+  const sent: Sent[] = [];
+  const post = jest.fn(
+    (address: string, args: PostArgs = {}) =>
+      new Promise<BaseResponse>((resolve, reject) => {
+        // Like the client: a cancelled token fails the pending request at once.
+        args.cancelToken?.signal.addEventListener('abort', () => reject(new CanceledError()));
+        sent.push({ address, args, answer: resolve, fail: reject });
+      }),
+  );
+  jest.spyOn(ApiUtil, 'getInstance').mockReturnValue({ post } as unknown as ApiUtil);
+  jest.spyOn(ApiUtil, 'buildTokenOptions').mockResolvedValue(OPTIONS);
+  const lines: string[] = [];
+  jest.spyOn(console, 'log').mockImplementation((line: unknown) => void lines.push(String(line)));
+  const toasts = recordToasts();
+  const base = new BaseState();
+  const context = { screen: 'RecordPage' };
+  const redraw = jest.fn();
+  const state = new _RecordPageState(base, { context, redraw });
+  const listLoads = () => sent.filter((s) => s.address === Api.billList);
+  return {
+    sent,
+    listLoads,
+    pagesAsked: () => listLoads().map((s) => s.args.data?.pageNo),
+    lines,
+    toasts,
+    base,
+    context,
+    state,
+    redraw,
+    last: () => sent[sent.length - 1]!,
+    rows: () => state.paging.records.map((r) => r.billNo),
+  };
+}
+
+describe('_getData', () => {
+  it('asks for the page with the fields in order, the options, the token and the screen', async () => {
+    const t = setUp();
+    await t.state._getData(0);
+    expect(t.sent).toHaveLength(1);
+    const { address, args } = t.last();
+    expect(address).toBe(Api.billList);
+    expect(Object.entries(args.data ?? {})).toEqual([
+      ['pageNo', 1],
+      ['pageSize', 10],
+      ['status', '03'],
+    ]);
+    expect(args.options).toBe(OPTIONS);
+    expect(args.cancelToken).toBe(t.base.cancelToken);
+    expect(args.context).toBe(t.context);
+  });
+
+  it('completes once the request is sent, before its answer; rows change only on the answer', async () => {
+    const t = setUp();
+    await t.state._getData(0);
+    expect(t.state.paging.loading).toBe(true);
+    expect(t.rows()).toEqual([]);
+    t.last().answer(ok(bills(3)));
+    await flush();
+    expect(t.rows()).toEqual(['B0', 'B1', 'B2']);
+    expect(t.redraw).toHaveBeenCalledTimes(1);
+    expect(t.lines).toContain(ok(bills(3)).toString());
+  });
+
+  it('pages through 25 records and sends nothing after the last page', async () => {
+    const t = setUp();
+    await t.state._getData(0);
+    t.last().answer(ok(bills(10)));
+    await flush();
+    for (const [from, count] of [
+      [10, 10],
+      [20, 5],
+    ] as const) {
+      t.state._onScroll(AT_END);
+      await flush();
+      t.last().answer(ok(bills(count, from)));
+      await flush();
+    }
+    expect(t.rows()).toHaveLength(25);
+    expect(t.pagesAsked()).toEqual([1, 2, 3]);
+    t.lines.length = 0;
+    t.state._onScroll(AT_END);
+    await flush();
+    expect(t.pagesAsked()).toEqual([1, 2, 3]);
+    expect(t.lines).toEqual(['滑动到了最底部', '没有更多']);
+  });
+
+  it('a full last page leaves more set; the empty next page clears it and advances the page', async () => {
+    const t = setUp();
+    await t.state._getData(0);
+    t.last().answer(ok(bills(10)));
+    await flush();
+    t.state._onScroll(AT_END);
+    await flush();
+    t.last().answer(ok([]));
+    await flush();
+    expect([t.rows().length, t.state.paging.pageNo, t.state.paging.more]).toEqual([10, 3, false]);
+    t.state._onScroll(AT_END);
+    await flush();
+    expect(t.pagesAsked()).toEqual([1, 2]);
+  });
+
+  it('a page of 9 stops paging until a pull-down asks for page 1 again', async () => {
+    const t = setUp();
+    await t.state._getData(0);
+    t.last().answer(ok(bills(9)));
+    await flush();
+    t.state._onScroll(AT_END);
+    await t.state._getData(0);
+    expect(t.pagesAsked()).toEqual([1, 1]);
+  });
+
+  it('the end of the list while a page loads sends nothing more', async () => {
+    const t = setUp();
+    await t.state._getData(0);
+    t.lines.length = 0;
+    t.state._onScroll(AT_END);
+    t.state._onScroll({ ...AT_END, contentOffset: { y: 530 } });
+    await flush();
+    expect(t.sent).toHaveLength(1);
+    expect(t.lines).toEqual(['滑动到了最底部', '加载更多', '滑动到了最底部', '加载更多']);
+  });
+
+  it('a scroll short of the end does nothing', async () => {
+    const t = setUp();
+    await t.state._getData(0);
+    t.last().answer(ok(bills(10)));
+    await flush();
+    t.lines.length = 0;
+    t.state._onScroll({ ...AT_END, contentOffset: { y: 100 } });
+    await flush();
+    expect([t.sent.length, t.lines]).toEqual([1, []]);
+  });
+
+  it('a pull-down while a page loads completes at once and reloads nothing', async () => {
+    const t = setUp();
+    await t.state._getData(0);
+    let done = false;
+    void t.state._getData(0).then(() => (done = true));
+    await flush();
+    expect(done).toBe(true);
+    expect(t.sent).toHaveLength(1);
+  });
+
+  it('a failed reload keeps the rows with page 1 and more set; the next end asks page 1 and appends', async () => {
+    const t = setUp();
+    await t.state._getData(0);
+    t.last().answer(ok(bills(10)));
+    await flush();
+    t.state._onScroll(AT_END);
+    await flush();
+    t.last().answer(ok(bills(4, 10)));
+    await flush();
+    await t.state._getData(0);
+    t.last().fail(new AxiosError('Request failed with status code 500'));
+    await flush();
+    expect(t.toasts).toEqual([{ message: '连接失败，请检查网络', length: 'long' }]);
+    const paging = t.state.paging;
+    expect([t.rows().length, paging.pageNo, paging.more, paging.loading]).toEqual([
+      14,
+      1,
+      true,
+      false,
+    ]);
+    t.state._onScroll(AT_END);
+    await flush();
+    expect(t.pagesAsked()).toEqual([1, 2, 1, 1]);
+    t.last().answer(ok(bills(10, 100)));
+    await flush();
+    expect(t.rows()).toHaveLength(24);
+    expect(t.rows()[14]).toBe('B100');
+  });
+
+  it.each([
+    ['no data', undefined],
+    ['data that is not a list', { list: [] }],
+    ['a faulty element after good ones', [...bills(3, 50), { billNo: 1 }]],
+    ['a fraction for a price', [{ billNo: 'X', price: 1.5 }]],
+  ])('%s fails the whole page: nothing added, network toast', async (_case, data) => {
+    const t = setUp();
+    await t.state._getData(0);
+    t.last().answer(ok(bills(10)));
+    await flush();
+    t.state._onScroll(AT_END);
+    await flush();
+    t.last().answer(ok(data));
+    await flush();
+    expect(t.rows()).toEqual(bills(10).map((b) => b.billNo));
+    expect([t.state.paging.pageNo, t.state.paging.loading]).toEqual([2, false]);
+    expect(t.toasts).toEqual([{ message: '连接失败，请检查网络', length: 'long' }]);
+  });
+
+  it('does not look at the code: a page under another code is still shown', async () => {
+    const t = setUp();
+    await t.state._getData(0);
+    t.last().answer(new BaseResponse({ code: 500, message: '错误', data: bills(2) }));
+    await flush();
+    expect(t.rows()).toEqual(['B0', 'B1']);
+  });
+
+  it('an answer that arrives after the screen left adds no rows and does not redraw', async () => {
+    const t = setUp();
+    await t.state._getData(0);
+    // The answer is already on its way when the screen leaves.
+    t.last().answer(ok(bills(10)));
+    t.state.dispose();
+    await flush();
+    expect([t.rows(), t.redraw.mock.calls.length]).toEqual([[], 0]);
+    expect([t.state.paging.pageNo, t.state.paging.loading]).toEqual([2, false]);
+  });
+
+  it('a failure to read the stored token ends the load with the toast', async () => {
+    const t = setUp();
+    jest.spyOn(ApiUtil, 'buildTokenOptions').mockRejectedValue(new Error('store'));
+    await t.state._getData(0);
+    expect([t.sent.length, t.state.paging.loading]).toEqual([0, false]);
+    expect(t.toasts).toHaveLength(1);
+  });
+});
+
+describe('_youJump', () => {
+  const record = (statusCode?: string) => new TravelRecordResponse({ billNo: 'P1', statusCode });
+
+  function withDialogs(t: ReturnType<typeof setUp>) {
+    const stack = ['RecordPage'];
+    jest
+      .spyOn(DialogUtil, 'showLoading')
+      .mockImplementation(() => void stack.push('LoadingDialog'));
+    jest.spyOn(DialogUtil, 'hideLoading').mockImplementation(() => void stack.pop());
+    jest.spyOn(navigationRef, 'isReady').mockReturnValue(true);
+    jest
+      .spyOn(navigationRef, 'getRootState')
+      .mockImplementation(
+        () =>
+          ({ routes: stack.map((name) => ({ name })) }) as unknown as ReturnType<
+            typeof navigationRef.getRootState
+          >,
+      );
+    let close: () => void = () => {};
+    const push = jest
+      .spyOn(NaviUtil, 'push')
+      .mockImplementation(() => new Promise<void>((resolve) => (close = resolve)));
+    return { stack, push, closePayPage: () => close(), t };
+  }
+
+  it('does nothing at all for a paid record, not even cancel a pending load', async () => {
+    const t = setUp();
+    const { stack, push } = withDialogs(t);
+    await t.state._getData(0);
+    const token = t.base.cancelToken;
+    await t.state._youJump(record('00'));
+    expect([t.sent.length, stack, push.mock.calls.length]).toEqual([1, ['RecordPage'], 0]);
+    expect(t.base.cancelToken).toBe(token);
+    expect(token?.signal.aborted).toBe(false);
+  });
+
+  it.each([['01'], ['02'], ['03'], ['99'], [''], [undefined]])(
+    'state %p asks for a payment page with the bill number under the loading dialog',
+    async (code) => {
+      const t = setUp();
+      const { stack } = withDialogs(t);
+      void t.state._youJump(record(code));
+      await flush();
+      const { address, args } = t.last();
+      expect([address, args.data]).toEqual([Api.billPay, { billNo: 'P1' }]);
+      expect([args.options, args.context, args.cancelToken]).toEqual([
+        OPTIONS,
+        t.context,
+        t.base.cancelToken,
+      ]);
+      expect(stack).toEqual(['RecordPage', 'LoadingDialog']);
+    },
+  );
+
+  it('opens the payment page and reloads from page 1 once it closes', async () => {
+    const t = setUp();
+    const { stack, push, closePayPage } = withDialogs(t);
+    await t.state._getData(0);
+    t.last().answer(ok(bills(10, 0, '01')));
+    await flush();
+    t.state._onScroll(AT_END);
+    await flush();
+    t.last().answer(ok(bills(10, 10, '01')));
+    await flush();
+    const jump = t.state._youJump(record('01'));
+    await flush();
+    const address = 'http://127.0.0.1/bank/pay?order=1&sig=x';
+    t.last().answer(ok({ address }));
+    await flush();
+    expect(stack).toEqual(['RecordPage']);
+    expect(push).toHaveBeenCalledWith(t.context, { name: 'PayPage', params: { payUrl: address } });
+    expect(t.lines).toContain(`payUrl:${address}`);
+    expect(t.pagesAsked()).toEqual([1, 2]);
+    closePayPage();
+    await jump;
+    expect(t.lines).toContain('支付完成返回列表页');
+    expect(t.pagesAsked()).toEqual([1, 2, 1]);
+    expect(t.rows()).toHaveLength(20);
+  });
+
+  it('does not reload when the list itself has left the stack meanwhile', async () => {
+    const t = setUp();
+    const { closePayPage } = withDialogs(t);
+    const jump = t.state._youJump(record('01'));
+    await flush();
+    t.last().answer(ok({ address: 'http://x/pay' }));
+    await flush();
+    t.state.dispose();
+    closePayPage();
+    await jump;
+    expect(t.sent).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      'the message of a refusal',
+      new BaseResponse({ code: 409, message: '该订单已支付' }),
+      '该订单已支付',
+    ],
+    ['a fixed text without a message', new BaseResponse({ code: 500 }), '获取支付页面失败'],
+    ['the message when there is no code', new BaseResponse({ message: '稍后再试' }), '稍后再试'],
+  ])('shows %s, closes the dialog and opens nothing', async (_case, response, text) => {
+    const t = setUp();
+    const { stack, push } = withDialogs(t);
+    const jump = t.state._youJump(record('01'));
+    await flush();
+    t.last().answer(response);
+    await jump;
+    expect([stack, push.mock.calls.length, t.toasts]).toEqual([
+      ['RecordPage'],
+      0,
+      [{ message: text, length: 'short' }],
+    ]);
+    expect(t.sent).toHaveLength(1);
+  });
+
+  it.each([
+    ['no data', undefined],
+    ['no address', {}],
+    ['a number for the address', { address: 5 }],
+    ['a list', [{ address: 'http://x' }]],
+  ])('a success answer with %s: dialog closed once, network toast, no page', async (_c, data) => {
+    const t = setUp();
+    const { stack, push } = withDialogs(t);
+    const hide = jest.mocked(DialogUtil.hideLoading);
+    const jump = t.state._youJump(record('03'));
+    await flush();
+    t.last().answer(ok(data));
+    await jump;
+    expect([stack, hide.mock.calls.length, push.mock.calls.length]).toEqual([['RecordPage'], 1, 0]);
+    expect(t.toasts).toEqual([{ message: '连接失败，请检查网络', length: 'long' }]);
+  });
+
+  it('a failed request closes the dialog and shows the network toast', async () => {
+    const t = setUp();
+    const { stack } = withDialogs(t);
+    const jump = t.state._youJump(record('01'));
+    await flush();
+    t.last().fail(new AxiosError('timeout of 10000ms exceeded', 'ECONNABORTED'));
+    await jump;
+    expect(stack).toEqual(['RecordPage']);
+    expect(t.toasts).toEqual([{ message: '连接失败，请检查网络', length: 'long' }]);
+  });
+
+  it('a failure when the dialog is no longer on top pops nothing', async () => {
+    const t = setUp();
+    const { stack } = withDialogs(t);
+    const jump = t.state._youJump(record('01'));
+    await flush();
+    stack.splice(0, stack.length, 'LoginPage');
+    t.last().fail(new AxiosError('Network Error'));
+    await jump;
+    expect(stack).toEqual(['LoginPage']);
+  });
+
+  it('a cancelled request closes the dialog silently', async () => {
+    const t = setUp();
+    const { stack } = withDialogs(t);
+    const jump = t.state._youJump(record('01'));
+    await flush();
+    t.base.switchCancelToken();
+    await jump;
+    expect([stack, t.toasts]).toEqual([['RecordPage'], []]);
+  });
+
+  it('cancels a list load still under way, silently', async () => {
+    const t = setUp();
+    withDialogs(t);
+    await t.state._getData(0);
+    const listToken = t.listLoads()[0]!.args.cancelToken;
+    void t.state._youJump(record('01'));
+    await flush();
+    expect(listToken?.signal.aborted).toBe(true);
+    expect([t.state.paging.loading, t.toasts]).toEqual([false, []]);
+  });
+});
+
+describe('screen lifecycle', () => {
+  it('initState loads the first page; dispose cancels it silently', async () => {
+    const t = setUp();
+    t.state.initState();
+    await flush();
+    expect(t.pagesAsked()).toEqual([1]);
+    t.state.dispose();
+    await flush();
+    expect([t.base.cancelToken?.signal.aborted, t.state.paging.loading, t.toasts]).toEqual([
+      true,
+      false,
+      [],
+    ]);
+  });
+});

@@ -1,0 +1,138 @@
+import { TravelRecordResponse } from '../../entity/response/TravelRecordResponse';
+import { isAtEnd, recordsOf, RecordPaging } from './RecordPaging';
+
+const rows = (n: number, from = 0) =>
+  Array.from({ length: n }, (_, i) => new TravelRecordResponse({ billNo: `B${from + i}` }));
+const billNos = (paging: RecordPaging) => paging.records.map((r) => r.billNo);
+
+describe('RecordPaging', () => {
+  it('starts empty at page 1 with more set and nothing loading', () => {
+    const paging = new RecordPaging();
+    expect([billNos(paging), paging.pageNo, paging.pageSize, paging.more, paging.loading]).toEqual([
+      [],
+      1,
+      10,
+      true,
+      false,
+    ]);
+  });
+
+  it('a page of 10 keeps more; an empty next page clears it and the page still advances', () => {
+    const paging = new RecordPaging();
+    expect(paging.begin(0)).toBe(true);
+    paging.received(0, rows(10), true);
+    expect([paging.records.length, paging.pageNo, paging.more, paging.loading]).toEqual([
+      10,
+      2,
+      true,
+      false,
+    ]);
+    expect(paging.begin(1)).toBe(true);
+    paging.received(1, [], true);
+    expect([paging.records.length, paging.pageNo, paging.more, paging.loading]).toEqual([
+      10,
+      3,
+      false,
+      false,
+    ]);
+  });
+
+  it('a page of 9 clears more until a reload sets it again', () => {
+    const paging = new RecordPaging();
+    paging.begin(0);
+    paging.received(0, rows(9), true);
+    expect(paging.more).toBe(false);
+    paging.begin(0);
+    expect([paging.more, paging.pageNo]).toEqual([true, 1]);
+  });
+
+  it('refuses a second load while one is under way and changes nothing', () => {
+    const paging = new RecordPaging();
+    paging.begin(0);
+    paging.received(0, rows(9), true);
+    paging.begin(1);
+    expect(paging.begin(0)).toBe(false);
+    expect([paging.pageNo, paging.more, paging.loading]).toEqual([2, false, true]);
+  });
+
+  it('a reload keeps the old rows until its answer replaces them all', () => {
+    const paging = new RecordPaging();
+    paging.begin(0);
+    paging.received(0, rows(10), true);
+    paging.begin(1);
+    paging.received(1, rows(10, 10), true);
+    paging.begin(0);
+    expect(paging.records).toHaveLength(20);
+    paging.received(0, rows(3, 100), true);
+    expect(billNos(paging)).toEqual(['B100', 'B101', 'B102']);
+    expect(paging.pageNo).toBe(2);
+  });
+
+  it('a failed reload keeps the rows with page 1 and more set; the next load appends page 1', () => {
+    const paging = new RecordPaging();
+    paging.begin(0);
+    paging.received(0, rows(9), true);
+    paging.begin(0);
+    paging.failed();
+    expect([paging.records.length, paging.pageNo, paging.more, paging.loading]).toEqual([
+      9,
+      1,
+      true,
+      false,
+    ]);
+    paging.begin(1);
+    expect(paging.pageNo).toBe(1);
+    paging.received(1, rows(10, 50), true);
+    expect(paging.records).toHaveLength(19);
+  });
+
+  it('an answer after the screen left changes no rows but still advances and ends the load', () => {
+    const paging = new RecordPaging();
+    paging.begin(0);
+    paging.received(0, rows(4), false);
+    expect([paging.records.length, paging.pageNo, paging.more, paging.loading]).toEqual([
+      0,
+      2,
+      false,
+      false,
+    ]);
+  });
+});
+
+describe('recordsOf', () => {
+  it('reads a page in order', () => {
+    expect(recordsOf([{ billNo: 'A' }, { billNo: 'B' }]).map((r) => r.billNo)).toEqual(['A', 'B']);
+    expect(recordsOf([])).toEqual([]);
+  });
+
+  it.each([
+    ['no data', undefined],
+    ['an object', { billNo: 'A' }],
+    ['a text', '[]'],
+    ['a null element', [{ billNo: 'A' }, null]],
+    ['a list element', [[]]],
+    ['an element with a number for billNo', [{ billNo: 'A' }, { billNo: 7 }]],
+    ['an element with a string price', [{ price: '1' }]],
+  ])('fails the whole page for %s', (_case, data) => {
+    expect(() => recordsOf(data)).toThrow(TypeError);
+  });
+});
+
+describe('isAtEnd', () => {
+  it.each([
+    ['at the top of a long list', 0, 1000, 500, false],
+    ['one pixel short of the end', 499, 1000, 500, false],
+    ['exactly at the end', 500, 1000, 500, true],
+    ['a hair short on a dense screen', 499.7, 1000, 500, true],
+    ['beyond the end (bounce)', 540, 1000, 500, true],
+    ['a list shorter than the screen', 0, 300, 500, true],
+  ])('%s', (_case, y, content, visible, atEnd) => {
+    expect(
+      isAtEnd({
+        contentOffset: { y },
+        contentSize: { height: content },
+        layoutMeasurement: { height: visible },
+      }),
+    ).toBe(atEnd);
+  });
+});
