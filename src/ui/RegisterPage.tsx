@@ -51,6 +51,7 @@ export function RegisterPage({ navigation }: Props) {
     NaviUtil.pop(context);
   }
 
+  const gap = <View style={{ height: su.h(10) }} />;
   return (
     <View style={styles.page} testID="register.page">
       <ScrollView contentContainerStyle={styles.grow} keyboardShouldPersistTaps="handled">
@@ -65,6 +66,7 @@ export function RegisterPage({ navigation }: Props) {
               keyboardType="phone-pad"
               testID="register.phone"
             />
+            {gap}
             <InputField
               icon="lock"
               hint="请输入密码"
@@ -74,6 +76,7 @@ export function RegisterPage({ navigation }: Props) {
               secret
               testID="register.password"
             />
+            {gap}
             <InputField
               icon="lock"
               hint="请再次输入密码"

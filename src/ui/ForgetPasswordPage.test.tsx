@@ -1,0 +1,209 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { AxiosError, CanceledError } from 'axios';
+
+import { recordToasts } from '../../jest/toasts';
+import { BaseResponse } from '../entity/BaseResponse';
+import { Api } from '../http/Api';
+import { ApiUtil } from '../http/ApiUtil';
+import { DialogUtil } from '../util/DialogUtil';
+import { LogUtil } from '../util/LogUtil';
+import { NaviUtil, type RootStackParamList } from '../util/NaviUtil';
+import { ScreenUtilProvider } from '../util/ScreenUtil';
+import { ForgetPasswordPage } from './ForgetPasswordPage';
+
+type Navigation = NativeStackScreenProps<RootStackParamList, 'ForgetPasswordPage'>['navigation'];
+
+const PHONE = '13912345678';
+const LONG = { message: '连接失败，请检查网络', length: 'long' };
+const ok = () => new BaseResponse({ code: 200, message: '成功' });
+
+function setup() {
+  const toasts = recordToasts();
+  const steps: string[] = [];
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  const log = jest.spyOn(LogUtil, 'i');
+  jest.spyOn(DialogUtil, 'showLoading').mockImplementation(() => void steps.push('show'));
+  jest.spyOn(NaviUtil, 'pop').mockImplementation(() => void steps.push('pop'));
+  const post = jest.spyOn(ApiUtil.prototype, 'post').mockImplementation(async () => ok());
+  const navigation = {} as Navigation;
+  render(
+    <ScreenUtilProvider>
+      <ForgetPasswordPage
+        navigation={navigation}
+        route={{ key: 'f', name: 'ForgetPasswordPage' }}
+      />
+    </ScreenUtilProvider>,
+  );
+  const type = (field: string, text: string) =>
+    fireEvent.changeText(screen.getByTestId(`forget.${field}`), text);
+  const tap = (id: 'sendCode' | 'submit') => fireEvent.press(screen.getByTestId(`forget.${id}`));
+  const fill = (phone: string, code: string, password: string, repeat: string) => {
+    type('phone', phone);
+    type('code', code);
+    type('password', password);
+    type('repeat', repeat);
+  };
+  const logged = () => log.mock.calls.map(([message]) => message);
+  return { toasts, steps, post, navigation, type, tap, fill, logged };
+}
+
+describe('ForgetPasswordPage sending the code', () => {
+  it('asks without token options and without context, then counts down', async () => {
+    const { toasts, steps, post, type, tap, logged } = setup();
+    type('phone', PHONE);
+    tap('sendCode');
+    await waitFor(() => expect(toasts).toHaveLength(1));
+    expect(toasts[0]).toEqual({ message: '验证码发送成功', length: 'short' });
+    expect(post).toHaveBeenCalledTimes(1);
+    expect(post).toHaveBeenCalledWith(Api.getOtpCode, {
+      data: { phone: PHONE, method: 'forgetpwd' },
+    });
+    expect(steps).toEqual(['show', 'pop']);
+    expect(screen.getByText('60秒后重发')).toBeTruthy();
+    expect(logged()).toEqual([
+      `performSendCode:${PHONE}`,
+      'countDownWidget isCounting:false',
+      'start count',
+    ]);
+  });
+
+  it('refuses a tap during the countdown before looking at the phone', async () => {
+    const { toasts, post, type, tap, logged } = setup();
+    type('phone', PHONE);
+    tap('sendCode');
+    await waitFor(() => expect(screen.getByText('60秒后重发')).toBeTruthy());
+    type('phone', '');
+    tap('sendCode');
+    expect(toasts.map((t) => t.message)).toEqual(['验证码发送成功', '请稍后再试']);
+    expect(post).toHaveBeenCalledTimes(1);
+    expect(logged().slice(-2)).toEqual(['performSendCode:', 'countDownWidget isCounting:true']);
+  });
+
+  it.each(['', '1391234567', '23912345678'])(
+    'refuses the phone %j while idle and starts no countdown',
+    (phone) => {
+      const { toasts, steps, post, type, tap } = setup();
+      type('phone', phone);
+      tap('sendCode');
+      expect(toasts).toEqual([{ message: '请输入正确格式的手机号', length: 'short' }]);
+      expect(post).not.toHaveBeenCalled();
+      expect(steps).toEqual([]);
+      expect(screen.getByText('获取验证码')).toBeTruthy();
+    },
+  );
+
+  it.each<[string, () => Promise<BaseResponse>, { message: string; length: string }]>([
+    [
+      'a refusal',
+      async () => new BaseResponse({ code: 429, message: '发送过于频繁，请稍后再试' }),
+      { message: '发送失败:发送过于频繁，请稍后再试', length: 'short' },
+    ],
+    [
+      'a refusal without message',
+      async () => new BaseResponse({ code: 404 }),
+      { message: '发送失败:null', length: 'short' },
+    ],
+    [
+      'an answer without code',
+      async () => new BaseResponse({ message: '已发送' }),
+      { message: '发送失败:已发送', length: 'short' },
+    ],
+    ['a network failure', () => Promise.reject(new AxiosError('Network Error')), LONG],
+    ['a cancellation', () => Promise.reject(new CanceledError()), LONG],
+  ])('on %s closes the dialog once and starts no countdown', async (_case, answer, toast) => {
+    const { toasts, steps, post, type, tap } = setup();
+    post.mockImplementation(answer);
+    type('phone', PHONE);
+    tap('sendCode');
+    await waitFor(() => expect(toasts).toHaveLength(1));
+    expect(toasts[0]).toEqual(toast);
+    expect(steps).toEqual(['show', 'pop']);
+    expect(screen.getByText('获取验证码')).toBeTruthy();
+    // The button may be tapped again at once.
+    tap('sendCode');
+    await waitFor(() => expect(post).toHaveBeenCalledTimes(2));
+  });
+});
+
+describe('ForgetPasswordPage setting the password', () => {
+  it.each([
+    ['a bad phone', '1391234567', '123456', 'secret1', 'secret1', '请输入正确格式的手机号'],
+    ['an empty code', PHONE, '', 'secret1', 'secret1', '请输入正确格式的验证码'],
+    ['five digits', PHONE, '12345', 'secret1', 'secret1', '请输入正确格式的验证码'],
+    ['a code ending in a blank', PHONE, '123456 ', 'x', '', '请输入正确格式的验证码'],
+    ['a short password', PHONE, '123456', 'abcde', 'abcdef', '密码长度必须是6到14位'],
+    ['a short repetition', PHONE, '123456', 'abcdef', 'abcde', '二次密码长度必须是6到14位'],
+    ['different passwords', PHONE, '123456', 'abcdef', 'abcdeg', '两次密码输入不一致'],
+  ])('refuses %s with one toast and sends nothing', (_case, phone, code, pw, repeat, text) => {
+    const { toasts, steps, post, fill, tap } = setup();
+    fill(phone, code, pw, repeat);
+    tap('submit');
+    expect(toasts).toEqual([{ message: text, length: 'short' }]);
+    expect(post).not.toHaveBeenCalled();
+    expect(steps).toEqual([]);
+  });
+
+  it.each(['123456', '12345678', 'ab123456'])(
+    'sends the code %j whole, without a code requested first',
+    async (code) => {
+      const { post, navigation, fill, tap } = setup();
+      fill(PHONE, code, 'secret1', 'secret1');
+      tap('submit');
+      await waitFor(() => expect(post).toHaveBeenCalledTimes(1));
+      expect(post).toHaveBeenCalledWith(Api.modifyPasswordByOtpCode, {
+        data: { phone: PHONE, otpCode: code, newPassword: 'secret1' },
+        options: { headers: { cityCode: '2306' } },
+        context: navigation,
+      });
+    },
+  );
+
+  it.each<[string, () => Promise<BaseResponse>, { message: string; length: string }, string[]]>([
+    [
+      'success',
+      async () => ok(),
+      { message: '密码修改成功，请重新登录', length: 'short' },
+      ['pop', 'pop'],
+    ],
+    [
+      'a refusal',
+      async () => new BaseResponse({ code: 403, message: '验证码错误' }),
+      { message: '修改失败:验证码错误', length: 'short' },
+      ['pop'],
+    ],
+    [
+      'a refusal without message',
+      async () => new BaseResponse({ code: 403 }),
+      { message: '修改失败:null', length: 'short' },
+      ['pop'],
+    ],
+    [
+      'an answer without code',
+      async () => new BaseResponse({ message: '成功' }),
+      { message: '修改失败:成功', length: 'short' },
+      ['pop'],
+    ],
+    ['a network failure', () => Promise.reject(new AxiosError('Network Error')), LONG, ['pop']],
+    ['a cancellation', () => Promise.reject(new CanceledError()), LONG, ['pop']],
+  ])('on %s closes the dialog and toasts', async (_case, answer, toast, pops) => {
+    const { toasts, steps, post, fill, tap } = setup();
+    post.mockImplementation(answer);
+    fill(PHONE, '123456', 'secret1', 'secret1');
+    tap('submit');
+    await waitFor(() => expect(toasts).toHaveLength(1));
+    expect(toasts[0]).toEqual(toast);
+    expect(steps).toEqual(['show', ...pops]);
+    expect(screen.getByTestId('forget.code').props.value).toBe('123456');
+  });
+
+  it('closes the dialog once when the token options cannot be built', async () => {
+    const { toasts, steps, post, fill, tap } = setup();
+    jest.spyOn(ApiUtil, 'buildTokenOptions').mockRejectedValue(new Error('store'));
+    fill(PHONE, '123456', 'secret1', 'secret1');
+    tap('submit');
+    await waitFor(() => expect(toasts).toEqual([LONG]));
+    expect(steps).toEqual(['show', 'pop']);
+    expect(post).not.toHaveBeenCalled();
+  });
+});
