@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
 import { createAccount, expectToast, openApp, storedValues, systemBack } from './support';
 
@@ -8,17 +8,52 @@ async function fillLogin(page: Page, phone: string, password: string, agree = tr
   if (agree) await page.getByTestId('login.agree').click();
 }
 
+interface RecordedLogin {
+  headers: Record<string, string>;
+  fields: Record<string, string>;
+}
+
+async function loginRequests(request: APIRequestContext, phone: string): Promise<RecordedLogin[]> {
+  const response = await request.get(
+    `/__dev/requests?path=${encodeURIComponent('/api/v3/sso/login')}&phone=${phone}`,
+  );
+  return (await response.json()) as RecordedLogin[];
+}
+
 test.beforeEach(async ({ page }) => {
   await openApp(page, { keyAgreement: '1' });
   await expect(page.getByTestId('login.page')).toBeVisible();
 });
 
-test('a ten-digit phone number is refused before anything else', async ({ page }) => {
-  await fillLogin(page, '1380000000', '123', false);
-  await page.getByTestId('login.submit').click();
-  await expectToast(page, '请输入正确格式的手机号');
-  await expect(page.getByText('密码必须是6-14位')).toHaveCount(0);
-  await expect(page.getByText('请勾选同意【用户协议和隐私政策】')).toHaveCount(0);
+test('the login screen: empty fields, masked password, unticked box', async ({ page }) => {
+  await expect(page.getByTestId('login.heading')).toHaveText('客运服务');
+  await expect(page.getByTestId('login.phone')).toHaveValue('');
+  await expect(page.getByTestId('login.phone')).toHaveAttribute('maxlength', '11');
+  await expect(page.getByTestId('login.phone')).toHaveAttribute('placeholder', '请输入手机号');
+  await expect(page.getByTestId('login.password')).toHaveAttribute('type', 'password');
+  await expect(page.getByTestId('login.password')).toHaveAttribute('maxlength', '14');
+  await expect(page.getByTestId('login.password')).toHaveAttribute('placeholder', '请输入密码');
+  await expect(page.getByTestId('login.agree').locator('input')).not.toBeChecked();
+  await page.screenshot({ path: '/tmp/login.png' });
+});
+
+test('the input rules apply in order, one toast each, nothing sent or stored', async ({ page }) => {
+  const toasts = ['请输入正确格式的手机号', '密码必须是6-14位', '请勾选同意【用户协议和隐私政策】'];
+  const cases: [string, string, boolean, string][] = [
+    ['1380000000', '123', false, toasts[0]],
+    ['13800000001', '12345', false, toasts[1]],
+    ['13800000001', '123456', false, toasts[2]],
+  ];
+  for (const [phone, password, agree, toast] of cases) {
+    await fillLogin(page, phone, password, agree);
+    await page.getByTestId('login.submit').click();
+    await expectToast(page, toast);
+    for (const other of toasts.filter((text) => text !== toast)) {
+      await expect(page.getByText(other, { exact: true })).toBeHidden();
+    }
+    await expect(page.getByTestId('login.phone')).toHaveValue(phone);
+    await expect(page.getByTestId('loading.dialog')).toHaveCount(0);
+  }
   expect(await storedValues(page)).toEqual({ keyAgreement: '1' });
 });
 
@@ -28,9 +63,62 @@ test('a fresh account signs in to the home screen, which is the only entry', asy
 }) => {
   const account = await createAccount(request);
   await fillLogin(page, account.phone, account.password);
-  await page.screenshot({ path: '/tmp/login-filled.png' });
   await page.getByTestId('login.submit').click();
   await expect(page.getByTestId('main.page')).toBeVisible();
+  const stored = await storedValues(page);
+  expect(stored.keyUserPhone).toBe(account.phone);
+  expect(stored.keyUserToken).toBeTruthy();
+  // A browser has no device identifier: the form carries phone and password only.
+  const [sent] = await loginRequests(request, account.phone);
+  expect(Object.keys(sent.fields).sort()).toEqual(['password', 'phone']);
+  expect(sent.headers.citycode).toBe('2306');
   await systemBack(page);
   await expect(page).toHaveURL('about:blank');
+});
+
+test('an initial password leads to the password change screen in place of the login', async ({
+  page,
+  request,
+}) => {
+  const account = await createAccount(request, { initialPassword: true });
+  await fillLogin(page, account.phone, account.password);
+  await page.getByTestId('login.submit').click();
+  await expectToast(page, '需要修改初始密码才能登录');
+  await expect(page.getByTestId('modify.page')).toBeVisible();
+  await expect(page.getByTestId('login.page')).toHaveCount(0);
+  await systemBack(page);
+  await expect(page).toHaveURL('about:blank');
+});
+
+test('a refused sign-in shows the service message, keeps the fields, stores the phone', async ({
+  page,
+  request,
+}) => {
+  const account = await createAccount(request);
+  await fillLogin(page, account.phone, 'wrong-password');
+  await page.getByTestId('login.submit').click();
+  await expectToast(page, '手机号或密码错误');
+  await expect(page.getByTestId('loading.dialog')).toHaveCount(0);
+  await expect(page.getByTestId('login.phone')).toHaveValue(account.phone);
+  await expect(page.getByTestId('login.password')).toHaveValue('wrong-password');
+  await expect(page.getByTestId('login.agree').locator('input')).toBeChecked();
+  expect(await storedValues(page)).toEqual({ keyAgreement: '1', keyUserPhone: account.phone });
+});
+
+test('the links open their screens, and coming back keeps the fields', async ({ page }) => {
+  const links: [string, string][] = [
+    ['账号注册', 'register.page'],
+    ['忘记密码', 'forget.page'],
+    ['【用户协议】', 'agreement.page'],
+    ['【隐私政策】', 'privacy.page'],
+  ];
+  await fillLogin(page, '13800000001', 'secret1');
+  for (const [text, target] of links) {
+    await page.getByTestId('login.page').getByText(text, { exact: true }).click();
+    await expect(page.getByTestId(target)).toBeVisible();
+    await systemBack(page);
+    await expect(page.getByTestId(target)).toHaveCount(0);
+    await expect(page.getByTestId('login.phone')).toHaveValue('13800000001');
+    await expect(page.getByTestId('login.password')).toHaveValue('secret1');
+  }
 });
