@@ -1,0 +1,327 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { recordToasts } from '../../jest/toasts';
+import { BaseResponse } from '../entity/BaseResponse';
+import { JsonDouble } from '../entity/json';
+import { Api } from '../http/Api';
+import { ApiUtil, type RequestOptions } from '../http/ApiUtil';
+import { device } from '../platform/device';
+import { NaviUtil, type RootStackParamList, type Screen } from '../util/NaviUtil';
+import { ScreenUtilProvider } from '../util/ScreenUtil';
+import { SpKeys, SpUtil, type SpKey } from '../util/SpUtil';
+import { AccountPage, PLACEHOLDER_PHONE, QuitDialog } from './AccountPage';
+import { privacyPolicy } from './legal/privacyPolicy';
+import { userAgreement } from './legal/userAgreement';
+
+type Navigation = NativeStackScreenProps<RootStackParamList, 'AccountPage'>['navigation'];
+type DialogNavigation = NativeStackScreenProps<RootStackParamList, 'QuitDialog'>['navigation'];
+
+const OPTIONS: RequestOptions = { headers: { cityCode: '2306', Authorization: 't0' } };
+const NETWORK = { message: '连接失败，请检查网络', length: 'long' };
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((ok, fail) => {
+    resolve = ok;
+    reject = fail;
+  });
+  return { promise, resolve, reject };
+}
+
+/** The account screen; with the dialog, the logout dialog beside it, as the stack would show it. */
+function renderAccount({ withDialog = false } = {}) {
+  const navigation = { name: 'account' } as unknown as Navigation;
+  const dialogNavigation = { name: 'dialog' } as unknown as DialogNavigation;
+  const view = render(
+    <ScreenUtilProvider>
+      <AccountPage navigation={navigation} route={{ key: 'a', name: 'AccountPage' }} />
+      {withDialog && (
+        <QuitDialog navigation={dialogNavigation} route={{ key: 'q', name: 'QuitDialog' }} />
+      )}
+    </ScreenUtilProvider>,
+  );
+  return { navigation, dialogNavigation, ...view };
+}
+
+const text = (testID: string) => screen.getByTestId(testID).props.children as string;
+
+/** Lets every settled promise run its handlers. */
+const settle = () => act(async () => {});
+
+let post: jest.SpyInstance;
+let consoleLog: jest.SpyInstance;
+
+beforeEach(async () => {
+  await SpUtil.putString(SpKeys.keyUserPhone, '13912345678');
+  jest.spyOn(ApiUtil, 'buildTokenOptions').mockResolvedValue(OPTIONS);
+  post = jest.spyOn(ApiUtil.getInstance(), 'post');
+  jest.spyOn(device, 'getVersionName').mockResolvedValue('2.3.4');
+  consoleLog = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+const loggedLines = () => consoleLog.mock.calls.map(([line]) => line as string);
+
+describe('AccountPage reading', () => {
+  it('shows placeholders, then phone and version in one redraw, then the balance', async () => {
+    const phone = deferred<string | undefined>();
+    const version = deferred<string | null>();
+    const answer = deferred<BaseResponse>();
+    jest.spyOn(SpUtil, 'getString').mockReturnValue(phone.promise);
+    jest.spyOn(device, 'getVersionName').mockReturnValue(version.promise);
+    post.mockReturnValue(answer.promise);
+
+    const { navigation } = renderAccount();
+    expect(text('account.phone')).toBe(PLACEHOLDER_PHONE);
+    expect(text('account.balance')).toBe('账户余额 未获取');
+    expect(text('account.version')).toBe('版本号 0.0.0');
+
+    // The balance request does not wait for the phone number.
+    await waitFor(() => expect(post).toHaveBeenCalledTimes(1));
+    expect(post).toHaveBeenCalledWith(Api.qrCodeFloat, { options: OPTIONS, context: navigation });
+
+    await act(async () => phone.resolve('13912345678'));
+    expect(text('account.phone')).toBe(PLACEHOLDER_PHONE);
+    await act(async () => version.resolve('2.3.4'));
+    expect(text('account.phone')).toBe('13912345678');
+    expect(text('account.version')).toBe('版本号 2.3.4');
+    expect(text('account.balance')).toBe('账户余额 未获取');
+
+    await act(async () => answer.resolve(new BaseResponse({ code: 200, data: { amount: 12345 } })));
+    expect(text('account.balance')).toBe('账户余额 123.45元');
+    expect(loggedLines()).toEqual(
+      expect.arrayContaining([
+        'AccountPageState BaseResponse{code: 200, message: null, data: {amount: 12345}} ',
+        'AccountPageState 123.45 ',
+      ]),
+    );
+  });
+
+  it('the phone number read does not wait for the balance answer', async () => {
+    post.mockReturnValue(new Promise(() => {}));
+    renderAccount();
+    await waitFor(() => expect(text('account.phone')).toBe('13912345678'));
+    expect(text('account.version')).toBe('版本号 2.3.4');
+  });
+
+  it.each<[string, BaseResponse, string]>([
+    ['200', new BaseResponse({ code: 200, data: { amount: 125 } }), '1.25元'],
+    ['a refusal', new BaseResponse({ code: 500, message: '失败', data: { amount: 120 } }), '1.2元'],
+    ['401', new BaseResponse({ code: 401, data: { amount: 0 } }), '0.0元'],
+    ['no code', new BaseResponse({ data: { amount: -250 } }), '-2.5元'],
+  ])('an integer amount in an answer with %s is the balance', async (_case, res, shown) => {
+    const toasts = recordToasts();
+    post.mockResolvedValue(res);
+    renderAccount();
+    await waitFor(() => expect(text('account.balance')).toBe(`账户余额 ${shown}`));
+    expect(toasts).toEqual([]);
+  });
+
+  it.each<[string, () => void]>([
+    ['no data', () => post.mockResolvedValue(new BaseResponse({ code: 200 }))],
+    ['data a list', () => post.mockResolvedValue(new BaseResponse({ code: 200, data: [125] }))],
+    [
+      'amount a text',
+      () => post.mockResolvedValue(new BaseResponse({ code: 200, data: { amount: '123.45' } })),
+    ],
+    [
+      'amount with a fraction',
+      () =>
+        post.mockResolvedValue(
+          new BaseResponse({ code: 200, data: { amount: new JsonDouble(125) } }),
+        ),
+    ],
+    ['401 without data', () => post.mockResolvedValue(new BaseResponse({ code: 401 }))],
+    ['a failed request', () => post.mockRejectedValue(new Error('Network Error'))],
+    [
+      'no token options',
+      () => jest.spyOn(ApiUtil, 'buildTokenOptions').mockRejectedValue(new Error('store')),
+    ],
+  ])('%s: the network toast, and the balance stays unread', async (_case, arrange) => {
+    const toasts = recordToasts();
+    arrange();
+    renderAccount();
+    await waitFor(() => expect(toasts).toEqual([NETWORK]));
+    await settle();
+    expect(text('account.balance')).toBe('账户余额 未获取');
+    expect(text('account.phone')).toBe('13912345678');
+  });
+
+  it('a failing version read keeps the placeholders until the next redraw', async () => {
+    const answer = deferred<BaseResponse>();
+    post.mockReturnValue(answer.promise);
+    jest.spyOn(device, 'getVersionName').mockRejectedValue(new Error('no package info'));
+    const toasts = recordToasts();
+    renderAccount();
+    await settle();
+    expect(text('account.phone')).toBe(PLACEHOLDER_PHONE);
+    expect(text('account.version')).toBe('版本号 0.0.0');
+
+    await act(async () => answer.resolve(new BaseResponse({ code: 200, data: { amount: 5 } })));
+    expect(text('account.phone')).toBe('13912345678');
+    expect(text('account.version')).toBe('版本号 0.0.0');
+    expect(text('account.balance')).toBe('账户余额 0.05元');
+    expect(toasts).toEqual([]);
+  });
+
+  it.each<[string, (answer: ReturnType<typeof deferred<BaseResponse>>) => void]>([
+    ['an answer', (a) => a.resolve(new BaseResponse({ code: 200, data: { amount: 100 } }))],
+    ['a failure', (a) => a.reject(new Error('Network Error'))],
+  ])('%s arriving after the screen closed is dropped', async (_case, arrive) => {
+    const answer = deferred<BaseResponse>();
+    const version = deferred<string | null>();
+    post.mockReturnValue(answer.promise);
+    jest.spyOn(device, 'getVersionName').mockReturnValue(version.promise);
+    const toasts = recordToasts();
+    const consoleError = jest.spyOn(console, 'error');
+    const { unmount } = renderAccount();
+    await waitFor(() => expect(post).toHaveBeenCalled());
+    unmount();
+
+    await act(async () => {
+      arrive(answer);
+      version.resolve('2.3.4');
+    });
+    expect(toasts).toEqual([]);
+    expect(consoleError).not.toHaveBeenCalled();
+    expect(loggedLines().filter((line) => line.startsWith('AccountPageState'))).toEqual([]);
+  });
+});
+
+describe('AccountPage links', () => {
+  it.each<[string, Screen]>([
+    ['account.agreement', { name: 'AgreementPage', params: { data: userAgreement } }],
+    ['account.privacy', { name: 'PrivacyPage', params: { data: privacyPolicy } }],
+    ['account.modify', { name: 'ModifyPasswordPage', params: { mode: 1 } }],
+  ])('%s pushes %p', async (testID, target) => {
+    post.mockReturnValue(new Promise(() => {}));
+    const push = jest.spyOn(NaviUtil, 'push').mockResolvedValue();
+    const { navigation } = renderAccount();
+    await settle();
+    fireEvent.press(screen.getByTestId(testID));
+    expect(push).toHaveBeenCalledTimes(1);
+    expect(push).toHaveBeenCalledWith(navigation, target);
+    await settle();
+  });
+});
+
+describe('AccountPage logout', () => {
+  const ALL: Partial<Record<SpKey, string>> = {
+    keyUserPhone: '13912345678',
+    keyUserToken: 't0',
+    keyAgreement: '1',
+    keyCodeList: 'x',
+  };
+
+  async function storeAll() {
+    for (const [key, value] of Object.entries(ALL)) await SpUtil.putString(key as SpKey, value);
+  }
+
+  async function stored() {
+    const out: Partial<Record<SpKey, string>> = {};
+    for (const key of Object.keys(ALL) as SpKey[]) {
+      const value = await SpUtil.getString(key);
+      if (value !== undefined) out[key] = value;
+    }
+    return out;
+  }
+
+  /** Opens the dialog from the account screen; it closes when the dialog pops itself. */
+  async function openQuitDialog() {
+    post.mockReturnValue(new Promise(() => {}));
+    const closed = deferred<void>();
+    const push = jest.spyOn(NaviUtil, 'push').mockReturnValue(closed.promise);
+    const pop = jest.spyOn(NaviUtil, 'pop').mockImplementation(() => closed.resolve());
+    const events: string[] = [];
+    const realRemove = SpUtil.remove.bind(SpUtil);
+    const remove = jest.spyOn(SpUtil, 'remove').mockImplementation(async (key) => {
+      events.push(`remove ${key}`);
+      return realRemove(key);
+    });
+    const pushAndRemove = jest
+      .spyOn(NaviUtil, 'pushAndRemove')
+      .mockImplementation(async (_c, s) => {
+        events.push(`pushAndRemove ${s.name}`);
+      });
+    const account = renderAccount({ withDialog: true });
+    await settle();
+    fireEvent.press(screen.getByTestId('account.logout'));
+    expect(push).toHaveBeenCalledWith(account.navigation, { name: 'QuitDialog' });
+    return { ...account, closed, push, pop, remove, pushAndRemove, events };
+  }
+
+  it('"确定" closes the dialog, removes the login keys in order, then shows login alone', async () => {
+    await storeAll();
+    const toasts = recordToasts();
+    const { pop, pushAndRemove, events, navigation, dialogNavigation } = await openQuitDialog();
+    expect(screen.getByText('提示')).toBeTruthy();
+    expect(screen.getByText('确定要退出登录吗')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('quit.confirm'));
+    // A second tap during the fade must not pop the screen below.
+    fireEvent.press(screen.getByTestId('quit.confirm'));
+    fireEvent.press(screen.getByTestId('quit.barrier'));
+    expect(pop).toHaveBeenCalledTimes(1);
+    expect(pop).toHaveBeenCalledWith(dialogNavigation);
+
+    await waitFor(() => expect(pushAndRemove).toHaveBeenCalledTimes(1));
+    expect(pushAndRemove).toHaveBeenCalledWith(navigation, { name: 'LoginPage' });
+    expect(events).toEqual([
+      'remove keyUserPhone',
+      'remove keyUserToken',
+      'remove keyCodeList',
+      'pushAndRemove LoginPage',
+    ]);
+    expect(await stored()).toEqual({ keyAgreement: '1' });
+    expect(toasts).toEqual([]);
+  });
+
+  it.each([
+    ['"取消"', 'quit.cancel'],
+    ['a tap outside', 'quit.barrier'],
+  ])('%s closes the dialog and keeps every key', async (_case, testID) => {
+    await storeAll();
+    const { pop, remove, pushAndRemove } = await openQuitDialog();
+    fireEvent.press(screen.getByTestId(testID));
+    expect(pop).toHaveBeenCalledTimes(1);
+    await settle();
+    expect(remove).not.toHaveBeenCalled();
+    expect(pushAndRemove).not.toHaveBeenCalled();
+    expect(await stored()).toEqual(ALL);
+  });
+
+  it('closing by the back key keeps every key, and the dialog opens again', async () => {
+    await storeAll();
+    const { closed, push, remove, pushAndRemove } = await openQuitDialog();
+    await act(async () => closed.resolve());
+    expect(remove).not.toHaveBeenCalled();
+    expect(pushAndRemove).not.toHaveBeenCalled();
+    expect(await stored()).toEqual(ALL);
+    fireEvent.press(screen.getByTestId('account.logout'));
+    expect(push).toHaveBeenCalledTimes(2);
+  });
+
+  it('a second tap on "退出登录" while the dialog opens does not stack another', async () => {
+    const { push } = await openQuitDialog();
+    fireEvent.press(screen.getByTestId('account.logout'));
+    expect(push).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failing removal stops before the login screen, silently', async () => {
+    await storeAll();
+    const toasts = recordToasts();
+    const { remove, pushAndRemove, events } = await openQuitDialog();
+    remove.mockImplementation(async (key) => {
+      events.push(`remove ${key}`);
+      if (key === SpKeys.keyUserToken) throw new Error('store failed');
+      return true;
+    });
+    fireEvent.press(screen.getByTestId('quit.confirm'));
+    await waitFor(() => expect(events).toHaveLength(2));
+    await settle();
+    expect(events).toEqual(['remove keyUserPhone', 'remove keyUserToken']);
+    expect(pushAndRemove).not.toHaveBeenCalled();
+    expect(toasts).toEqual([]);
+  });
+});
