@@ -22,8 +22,12 @@ function chromium(): string {
 
 const db = join(tmpdir(), `kyfw-e2e-${PORT}-${Date.now()}.db`);
 
+// Shared with the workers, which inherit the runner's environment.
+process.env.E2E_AUDIT_DIR ??= join(tmpdir(), `kyfw-audit-${PORT}-${Date.now()}`);
+
 export default defineConfig({
   testDir: 'e2e',
+  globalTeardown: './e2e/audit.teardown.ts',
   fullyParallel: true,
   workers: process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : 6,
   timeout: 60_000,

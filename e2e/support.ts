@@ -1,5 +1,7 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
+import { auditPage } from './audit';
+
 /** The demo data every test may read but never change. */
 export const DEMO = { phone: '13800000001' };
 
@@ -48,6 +50,7 @@ export type Stored = Partial<Record<'keyUserPhone' | 'keyUserToken' | 'keyAgreem
  * first start, so a reload sees what the app itself stored since.
  */
 export async function openApp(page: Page, stored: Stored = {}): Promise<void> {
+  auditPage(page);
   await page.addInitScript((values) => {
     if (sessionStorage.getItem('e2e.seeded')) return;
     sessionStorage.setItem('e2e.seeded', '1');
