@@ -1,14 +1,40 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Text, View } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { WebView } from '../platform/webView';
+import { Colors } from '../theme';
 import type { RootStackParamList } from '../util/NaviUtil';
+import { PayPageState } from './record/PayPageState';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'PayPage'>;
 
-export function PayPage(_props: Props) {
+/** The bank's payment page; closes itself on the bank's return address. */
+export function PayPage({ navigation, route }: Props) {
+  const [, setPageTitle] = useState('');
+  const [state] = useState(
+    () =>
+      new PayPageState({
+        context: navigation,
+        isTop: () => navigation.isFocused(),
+        redraw: setPageTitle,
+      }),
+  );
   return (
-    <View testID="pay.page">
-      <Text>PayPage</Text>
-    </View>
+    <SafeAreaView testID="pay.page" style={styles.page} edges={['bottom', 'left', 'right']}>
+      <WebView
+        testID="pay.web"
+        uri={route.params.payUrl}
+        onShouldStart={state.onShouldStart}
+        onCreated={state.onCreated}
+        onLoadStart={state.onLoadStart}
+        onProgress={state.onProgress}
+        onLoadEnd={state.onLoadEnd}
+        onMessage={state.onMessage}
+      />
+    </SafeAreaView>
   );
 }
+
+const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: Colors.white } });
