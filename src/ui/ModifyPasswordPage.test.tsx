@@ -1,0 +1,189 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { recordToasts } from '../../jest/toasts';
+import { BaseResponse } from '../entity/BaseResponse';
+import { Api } from '../http/Api';
+import { ApiUtil, type RequestOptions } from '../http/ApiUtil';
+import { DialogUtil } from '../util/DialogUtil';
+import { NaviUtil, type RootStackParamList } from '../util/NaviUtil';
+import { ScreenUtilProvider } from '../util/ScreenUtil';
+import { ModifyPasswordPage } from './ModifyPasswordPage';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'ModifyPasswordPage'>;
+
+const OPTIONS: RequestOptions = { headers: { cityCode: '2306', Authorization: 't0' } };
+const INPUTS = ['modify.old', 'modify.new', 'modify.repeat'] as const;
+
+let events: string[];
+let post: jest.SpyInstance;
+
+beforeEach(() => {
+  events = [];
+  jest.spyOn(ApiUtil, 'buildTokenOptions').mockResolvedValue(OPTIONS);
+  post = jest.spyOn(ApiUtil.getInstance(), 'post');
+  jest.spyOn(DialogUtil, 'showLoading').mockImplementation(() => void events.push('showLoading'));
+  jest.spyOn(DialogUtil, 'hideLoading').mockImplementation(() => void events.push('hideLoading'));
+  jest.spyOn(NaviUtil, 'pop').mockImplementation(() => void events.push('pop'));
+  jest.spyOn(NaviUtil, 'pushReplacement').mockImplementation(async (_c, s) => {
+    events.push(`pushReplacement ${s.name}`);
+  });
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+async function renderPage(mode: number) {
+  const navigation = { name: 'modify' } as unknown as Props['navigation'];
+  render(
+    <ScreenUtilProvider>
+      <ModifyPasswordPage
+        navigation={navigation}
+        route={{ key: 'm', name: 'ModifyPasswordPage', params: { mode } }}
+      />
+    </ScreenUtilProvider>,
+  );
+  // The icon font loads in the background.
+  await act(async () => {});
+  return navigation;
+}
+
+function fill(old: string, fresh: string, repeat: string) {
+  [old, fresh, repeat].forEach((value, i) =>
+    fireEvent.changeText(screen.getByTestId(INPUTS[i]!), value),
+  );
+}
+
+const values = () => INPUTS.map((id) => screen.getByTestId(id).props.value as string);
+
+/** Toasts as the log of events, so that their order against navigation shows. */
+function recordToastEvents() {
+  const toasts = recordToasts();
+  const push = toasts.push.bind(toasts);
+  toasts.push = (...shown) => {
+    shown.forEach((t) => events.push(`toast ${t.message}`));
+    return push(...shown);
+  };
+  return toasts;
+}
+
+describe('ModifyPasswordPage inputs', () => {
+  it.each(INPUTS)(
+    '%s is masked, takes at most 14 characters and no corrections',
+    async (testID) => {
+      await renderPage(1);
+      const input = screen.getByTestId(testID);
+      expect(input.props).toEqual(
+        expect.objectContaining({ secureTextEntry: true, maxLength: 14, autoCorrect: false }),
+      );
+    },
+  );
+
+  it('shows the three hints and the button', async () => {
+    await renderPage(1);
+    for (const hint of ['请输入原密码', '请输入新密码', '请再次输入新密码']) {
+      expect(screen.getByPlaceholderText(hint)).toBeTruthy();
+    }
+    expect(screen.getByText('确认修改')).toBeTruthy();
+  });
+});
+
+describe('_performModify checks', () => {
+  it.each<[string, string, string, string, string]>([
+    ['a 5-character current password', '12345', 'abcdef', 'abcdef', '密码必须是6-14位'],
+    ['an empty current password', '', 'abcdef', 'abcdef', '密码必须是6-14位'],
+    ['a short current password, whatever the others hold', '12345', 'a', 'b', '密码必须是6-14位'],
+    ['a 15-character current password', '123456789012345', 'abcdef', 'abcdef', '密码必须是6-14位'],
+    ['a short new password', '123456', 'abc', 'abc', '密码长度必须是6到14位'],
+    ['a short repetition', '123456', 'abcdef', 'abc', '二次密码长度必须是6到14位'],
+    ['a repetition that differs', '123456', 'abcdef', 'abcdeg', '两次密码输入不一致'],
+  ])('%s: one toast, nothing sent', async (_case, old, fresh, repeat, toast) => {
+    const toasts = recordToasts();
+    await renderPage(1);
+    fill(old, fresh, repeat);
+    fireEvent.press(screen.getByTestId('modify.submit'));
+    await act(async () => {});
+    expect(toasts.map((t) => t.message)).toEqual([toast]);
+    expect(post).not.toHaveBeenCalled();
+    expect(events).toEqual([]);
+  });
+
+  it('compares nothing between the current and the new password', async () => {
+    post.mockResolvedValue(new BaseResponse({ code: 200 }));
+    await renderPage(1);
+    fill('same123', 'same123', 'same123');
+    fireEvent.press(screen.getByTestId('modify.submit'));
+    await waitFor(() => expect(post).toHaveBeenCalledTimes(1));
+  });
+});
+
+describe('_performModify answers', () => {
+  it.each<[number, string]>([
+    [0, 'pushReplacement MainPage'],
+    [1, 'pop'],
+    [7, 'pop'],
+  ])('success in mode %p: dialog closed once, toast, then %s', async (mode, move) => {
+    recordToastEvents();
+    post.mockResolvedValue(new BaseResponse({ code: 200, message: 'ok' }));
+    const navigation = await renderPage(mode);
+    fill('old123', 'new1234', 'new1234');
+    fireEvent.press(screen.getByTestId('modify.submit'));
+    await waitFor(() => expect(events).toContain(move));
+    expect(events).toEqual(['showLoading', 'hideLoading', 'toast 密码修改成功', move]);
+    expect(post).toHaveBeenCalledWith(Api.modifyPassword, {
+      data: { oldPassword: 'old123', newPassword: 'new1234' },
+      options: OPTIONS,
+      context: navigation,
+    });
+    expect(Object.keys(post.mock.calls[0][1].data)).toEqual(['oldPassword', 'newPassword']);
+  });
+
+  it.each<[string, BaseResponse, string]>([
+    ['a refusal', new BaseResponse({ code: 403, message: '原密码错误' }), '原密码错误'],
+    ['401', new BaseResponse({ code: 401, message: '登录已过期' }), '登录已过期'],
+    ['no message', new BaseResponse({ code: 500 }), '密码修改失败'],
+    ['an empty message', new BaseResponse({ code: 500, message: '' }), '密码修改失败'],
+    ['no code', new BaseResponse({ message: '未知' }), '未知'],
+  ])('%s: its message, the screen stays with its inputs', async (_case, res, toast) => {
+    recordToastEvents();
+    post.mockResolvedValue(res);
+    await renderPage(0);
+    fill('old123', 'new1234', 'new1234');
+    fireEvent.press(screen.getByTestId('modify.submit'));
+    await waitFor(() => expect(events).toContain(`toast ${toast}`));
+    expect(events).toEqual(['showLoading', 'hideLoading', `toast ${toast}`]);
+    expect(values()).toEqual(['old123', 'new1234', 'new1234']);
+  });
+
+  it.each<[string, () => void]>([
+    ['the request fails', () => post.mockRejectedValue(new Error('timeout of 10000ms exceeded'))],
+    [
+      'the token options fail',
+      () => jest.spyOn(ApiUtil, 'buildTokenOptions').mockRejectedValue(new Error('store')),
+    ],
+  ])('%s: dialog closed once, the network toast', async (_case, arrange) => {
+    recordToastEvents();
+    arrange();
+    await renderPage(1);
+    fill('old123', 'new1234', 'new1234');
+    fireEvent.press(screen.getByTestId('modify.submit'));
+    await waitFor(() => expect(events).toContain('hideLoading'));
+    await act(async () => {});
+    expect(events).toEqual(['showLoading', 'hideLoading', 'toast 连接失败，请检查网络']);
+    expect(values()).toEqual(['old123', 'new1234', 'new1234']);
+  });
+
+  it('a second press while the request runs sends nothing more; after a refusal it may', async () => {
+    let answer!: (res: BaseResponse) => void;
+    post.mockReturnValue(new Promise<BaseResponse>((resolve) => (answer = resolve)));
+    await renderPage(1);
+    fill('old123', 'new1234', 'new1234');
+    fireEvent.press(screen.getByTestId('modify.submit'));
+    fireEvent.press(screen.getByTestId('modify.submit'));
+    await waitFor(() => expect(post).toHaveBeenCalledTimes(1));
+    await act(async () => answer(new BaseResponse({ code: 403, message: '原密码错误' })));
+    expect(events.filter((e) => e === 'showLoading')).toHaveLength(1);
+
+    post.mockResolvedValue(new BaseResponse({ code: 200 }));
+    fireEvent.press(screen.getByTestId('modify.submit'));
+    await waitFor(() => expect(post).toHaveBeenCalledTimes(2));
+  });
+});
