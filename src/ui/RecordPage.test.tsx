@@ -1,0 +1,173 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet, type TextStyle } from 'react-native';
+
+import { BaseResponse } from '../entity/BaseResponse';
+import { Api } from '../http/Api';
+import { ApiUtil, type PostArgs } from '../http/ApiUtil';
+import { Colors } from '../theme';
+import { DialogUtil } from '../util/DialogUtil';
+import type { RootStackParamList } from '../util/NaviUtil';
+import { ScreenUtilProvider } from '../util/ScreenUtil';
+import { RecordPage } from './RecordPage';
+
+type Navigation = NativeStackScreenProps<RootStackParamList, 'RecordPage'>['navigation'];
+
+interface Sent {
+  address: string;
+  args: PostArgs;
+  answer(response: BaseResponse): void;
+}
+
+const settle = () => act(async () => {});
+const ok = (data: unknown) => new BaseResponse({ code: 200, data });
+const bill = (billNo: string, statusCode?: string) => ({
+  billNo,
+  lineNo: 'K101',
+  transactTime: '2024-05-01 08:00:00',
+  statusCode,
+});
+
+function setUp() {
+  const sent: Sent[] = [];
+  jest.spyOn(ApiUtil, 'buildTokenOptions').mockResolvedValue({ headers: { cityCode: '2306' } });
+  jest
+    .spyOn(ApiUtil.getInstance(), 'post')
+    .mockImplementation(
+      (address, args = {}) =>
+        new Promise<BaseResponse>((resolve) => sent.push({ address, args, answer: resolve })),
+    );
+  const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(DialogUtil, 'showLoading').mockImplementation(() => {});
+  jest.spyOn(DialogUtil, 'hideLoading').mockImplementation(() => {});
+  const navigation = { name: 'records' } as unknown as Navigation;
+  const view = render(
+    <ScreenUtilProvider>
+      <RecordPage navigation={navigation} route={{ key: 'r', name: 'RecordPage' }} />
+    </ScreenUtilProvider>,
+  );
+  return {
+    sent,
+    view,
+    lines: () => log.mock.calls.map(([line]) => String(line)),
+    list: () => screen.getByTestId('record.list'),
+  };
+}
+
+type Node = ReturnType<typeof screen.getByTestId>;
+
+const textsOf = (row: Node): Node[] =>
+  row.findAll((node: Node) => typeof node.type === 'string' && node.type === 'Text', {
+    deep: true,
+  });
+
+describe('RecordPage', () => {
+  it('shows four left-aligned lines per row, the state in blue only when paid', async () => {
+    const t = setUp();
+    await settle();
+    await act(async () => t.sent[0]!.answer(ok([bill('B1', '00'), bill('B2', '03'), bill('B3')])));
+    for (const [billNo, stateText, colour] of [
+      ['B1', '支付成功', Colors.primary],
+      ['B2', '支付失败', Colors.accent],
+      ['B3', '支付失败', Colors.accent],
+    ]) {
+      const lines = textsOf(screen.getByTestId(`record.row.${billNo}`));
+      const flat = lines.map((line) => StyleSheet.flatten(line.props.style) as TextStyle);
+      expect(lines.map((line) => [line.props.children].flat().join(''))).toEqual([
+        `订单号: ${billNo}`,
+        '线路号: K101',
+        '交易时间: 2024-05-01 08:00:00',
+        `交易状态: ${stateText}`,
+      ]);
+      expect(flat.map((style) => style.color)).toEqual([
+        Colors.black,
+        Colors.black,
+        Colors.black,
+        colour,
+      ]);
+      expect(flat.every((style) => style.textAlign === 'left')).toBe(true);
+    }
+  });
+
+  it('logs the record count each time the list is laid out', async () => {
+    const t = setUp();
+    await settle();
+    expect(t.lines()).toContain('build:0 ');
+    await act(async () => t.sent[0]!.answer(ok([bill('B1', '00'), bill('B2', '00')])));
+    expect(t.lines()).toContain('build:2 ');
+  });
+
+  it('an empty list still drags: it fills the screen and bounces, with no text', async () => {
+    const t = setUp();
+    await settle();
+    await act(async () => t.sent[0]!.answer(ok([])));
+    const list = t.list();
+    expect(list.props.alwaysBounceVertical).toBe(true);
+    expect(StyleSheet.flatten(list.props.contentContainerStyle)).toMatchObject({ flexGrow: 1 });
+    expect(screen.queryAllByText(/./)).toEqual([]);
+  });
+
+  it('a scroll to the end asks for the next page', async () => {
+    const t = setUp();
+    await settle();
+    await act(async () =>
+      t.sent[0]!.answer(ok(Array.from({ length: 10 }, (_, i) => bill(`B${i}`, '00')))),
+    );
+    fireEvent.scroll(t.list(), {
+      nativeEvent: {
+        contentOffset: { y: 400 },
+        contentSize: { height: 1000 },
+        layoutMeasurement: { height: 600 },
+      },
+    });
+    await settle();
+    expect(t.sent.map((s) => s.args.data?.pageNo)).toEqual([1, 2]);
+  });
+
+  it('the pull-down indicator ends once the reload is sent, before its answer', async () => {
+    const t = setUp();
+    await settle();
+    await act(async () => t.sent[0]!.answer(ok([bill('B1', '00')])));
+    const refresh = () => t.list().props.refreshControl.props;
+    await act(async () => {
+      await refresh().onRefresh();
+    });
+    expect(t.sent).toHaveLength(2);
+    expect(refresh().refreshing).toBe(false);
+    expect(screen.getByTestId('record.row.B1')).toBeTruthy();
+  });
+
+  it('the pull-down while a page loads ends at once and sends nothing', async () => {
+    const t = setUp();
+    await settle();
+    await act(async () => {
+      await t.list().props.refreshControl.props.onRefresh();
+    });
+    expect(t.sent).toHaveLength(1);
+    expect(t.list().props.refreshControl.props.refreshing).toBe(false);
+  });
+
+  it('a tap on a paid row sends nothing; on an unpaid row it asks for the payment page', async () => {
+    const t = setUp();
+    await settle();
+    await act(async () => t.sent[0]!.answer(ok([bill('B1', '00'), bill('B2', '01')])));
+    fireEvent.press(screen.getByTestId('record.row.B1'));
+    await settle();
+    expect(t.sent).toHaveLength(1);
+    expect(DialogUtil.showLoading).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId('record.row.B2'));
+    await settle();
+    expect(t.sent.map((s) => [s.address, s.args.data])).toEqual([
+      [Api.billList, { pageNo: 1, pageSize: 10, status: '03' }],
+      [Api.billPay, { billNo: 'B2' }],
+    ]);
+  });
+
+  it('leaving the screen cancels the pending load', async () => {
+    const t = setUp();
+    await settle();
+    const token = t.sent[0]!.args.cancelToken;
+    t.view.unmount();
+    expect(token?.signal.aborted).toBe(true);
+  });
+});
