@@ -122,3 +122,27 @@ test('the links open their screens, and coming back keeps the fields', async ({ 
     await expect(page.getByTestId('login.password')).toHaveValue('secret1');
   }
 });
+
+test('a legal text opens at its beginning and scrolls to the end of its last section', async ({
+  page,
+}) => {
+  const texts: [string, string, string, string][] = [
+    ['【用户协议】', 'agreement.page', '为便于您使用本软件及服务', '/tmp/agreement-end.png'],
+    ['【隐私政策】', 'privacy.page', '您的信任对我们非常重要', '/tmp/privacy-end.png'],
+  ];
+  for (const [link, target, opening, shot] of texts) {
+    await page.getByTestId('login.page').getByText(link, { exact: true }).click();
+    const scroller = page.getByTestId(target);
+    await expect(scroller.getByText(opening)).toBeInViewport();
+    const atEnd = await scroller.evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+      return (
+        el.scrollHeight > el.clientHeight && el.scrollTop + el.clientHeight >= el.scrollHeight - 1
+      );
+    });
+    expect(atEnd).toBe(true);
+    await page.screenshot({ path: shot });
+    await systemBack(page);
+    await expect(page.getByTestId('login.page')).toBeVisible();
+  }
+});
