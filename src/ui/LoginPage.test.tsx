@@ -1,6 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { CanceledError } from 'axios';
+import { Keyboard } from 'react-native';
 
 import { recordToasts, type ShownToast } from '../../jest/toasts';
 import { BaseResponse } from '../entity/BaseResponse';
@@ -129,6 +130,14 @@ describe('LoginPage input checks', () => {
     fireEvent.press(screen.getByTestId('login.submit'));
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(messages(h.toasts)).toEqual(['请勾选同意【用户协议和隐私政策】']);
+  });
+
+  it('a tap outside the controls closes the keyboard', () => {
+    // Spied before rendering: the handler is taken when the screen is drawn.
+    const dismiss = jest.spyOn(Keyboard, 'dismiss');
+    renderLogin();
+    fireEvent.press(screen.getByTestId('login.heading'));
+    expect(dismiss).toHaveBeenCalledTimes(1);
   });
 
   it('starts with empty fields even when a phone number is stored', () => {
