@@ -69,5 +69,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth * 2,
     borderBottomColor: Colors.divider,
   },
-  input: { flex: 1, height: '100%', color: Colors.text, padding: 0 },
+  // minWidth 0: on the web an input keeps its intrinsic width and would push the trailing out.
+  input: { flex: 1, minWidth: 0, height: '100%', color: Colors.text, padding: 0 },
 });
