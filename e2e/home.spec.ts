@@ -1,0 +1,221 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { createAccount, expectToast, openSignedIn, systemBack, type Account } from './support';
+
+const GENERATE = '/api/v2/qrCode/generate';
+const WAITING = '正在获取乘车码\n请稍候...';
+const UNPAID = '有未支付的订单，请在乘车记录中查看';
+
+const shots = mkdtempSync(join(tmpdir(), 'home-qr-'));
+let shotCount = 0;
+
+/** Reads the QR code on screen with an independent decoder (zbarimg) from a screenshot. */
+async function decodeQr(page: Page): Promise<string> {
+  const file = join(shots, `qr-${process.pid}-${shotCount++}.png`);
+  await page.getByLabel('qr code').screenshot({ path: file });
+  return execFileSync('zbarimg', ['--raw', '-q', file], { encoding: 'utf8' }).trim();
+}
+
+/** Server code and the clock in the suffix (little-endian seconds) of a ride code. */
+function parseRideCode(text: string): { serverCode: string; seconds: number } {
+  const m = /^(.+)\.([0-9a-f]{8})$/.exec(text);
+  expect(m, `ride code ${text}`).not.toBeNull();
+  const bigEndian = m![2].match(/../g)!.reverse().join('');
+  return { serverCode: m![1], seconds: parseInt(bigEndian, 16) };
+}
+
+async function verify(request: APIRequestContext, serverCode: string) {
+  const response = await request.post('/__dev/verifyRideCode', { data: { code: serverCode } });
+  return (await response.json()) as { valid: boolean; phone?: string };
+}
+
+async function generateCount(request: APIRequestContext, account: Account): Promise<number> {
+  const response = await request.get(`/__dev/requests?path=${GENERATE}&phone=${account.phone}`);
+  return ((await response.json()) as unknown[]).length;
+}
+
+/** The drawn symbol, to tell one code from another without decoding. */
+const qrPathOf = (page: Page) => page.getByLabel('qr code').locator('path').getAttribute('d');
+
+/** Holds the page's code requests until released. */
+async function holdCodeRequests(page: Page): Promise<() => void> {
+  let release: () => void = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(`**${GENERATE}`, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+test('shows the waiting text, then a QR code of the server code and the clock', async ({
+  page,
+  request,
+}) => {
+  const account = await createAccount(request);
+  const release = await holdCodeRequests(page);
+  await openSignedIn(page, request, account);
+
+  await expect(page.getByText(WAITING)).toBeVisible();
+  await expect(page.getByLabel('qr code')).toHaveCount(0);
+  await page.screenshot({ path: '/tmp/home-waiting.png' });
+
+  release();
+  await expect(page.getByLabel('qr code')).toBeVisible();
+  await expect(page.getByText(WAITING)).toHaveCount(0);
+  await page.screenshot({ path: '/tmp/home-code.png' });
+
+  const { serverCode, seconds } = parseRideCode(await decodeQr(page));
+  expect(Math.abs(seconds - Date.now() / 1000)).toBeLessThan(10);
+  expect(await verify(request, serverCode)).toMatchObject({ valid: true, phone: account.phone });
+  expect(await generateCount(request, account)).toBe(1);
+});
+
+test('lays the page out in design units', async ({ page, request }) => {
+  const account = await createAccount(request);
+  await openSignedIn(page, request, account);
+  await expect(page.getByLabel('qr code')).toBeVisible();
+
+  const box = async (testId: string) => (await page.getByTestId(testId).boundingBox())!;
+  const hint = (await page.getByText('请将二维码对准车载机的摄像头进行扫码').boundingBox())!;
+  const page_ = await box('main.page');
+  const frame = await box('main.frame');
+  const square = await box('main.code');
+  const divider = await box('main.divider');
+  const records = await box('main.records');
+
+  // 360 × 640 is the design size: one design unit is one pixel.
+  expect(hint.y - page_.y).toBeCloseTo(40, 0);
+  expect(hint.x + hint.width / 2).toBeCloseTo(180, 0);
+  expect(frame.y - (hint.y + hint.height)).toBeCloseTo(40, 0);
+  expect(square).toMatchObject({ width: 250, height: 250 });
+  expect(square.x - frame.x).toBeCloseTo(2, 1);
+  expect(frame.x + frame.width / 2).toBeCloseTo(180, 0);
+  expect(divider.width).toBe(1);
+  expect(divider.height).toBeCloseTo(45, 0);
+  expect(records.y).toBeGreaterThan(frame.y + frame.height);
+  const border = await page
+    .getByTestId('main.frame')
+    .evaluate((el) => [getComputedStyle(el).borderTopColor, getComputedStyle(el).borderRadius]);
+  expect(border).toEqual(['rgb(25, 118, 210)', '5px']);
+});
+
+test('a refresh inside ten seconds is refused and keeps the code; at ten seconds it fetches', async ({
+  page,
+  request,
+}) => {
+  const account = await createAccount(request);
+  const start = Date.now();
+  await page.clock.setFixedTime(start);
+  await openSignedIn(page, request, account);
+  await expect(page.getByLabel('qr code')).toBeVisible();
+  const first = await decodeQr(page);
+  const path = await qrPathOf(page);
+
+  await page.clock.setFixedTime(start + 9999);
+  await page.getByTestId('main.refresh').click();
+  await expectToast(page, '请勿频繁刷码');
+  expect(await qrPathOf(page)).toBe(path);
+  expect(await decodeQr(page)).toBe(first);
+  expect(await generateCount(request, account)).toBe(1);
+
+  await page.clock.setFixedTime(start + 10000);
+  await page.getByTestId('main.refresh').click();
+  await expect.poll(() => generateCount(request, account)).toBe(2);
+  await expect.poll(() => qrPathOf(page)).not.toBe(path);
+  const second = parseRideCode(await decodeQr(page));
+  expect(second.serverCode).not.toBe(parseRideCode(first).serverCode);
+  expect(second.seconds).toBe(Math.round((start + 10000) / 1000));
+  expect(await verify(request, second.serverCode)).toMatchObject({ valid: true });
+});
+
+test('an account with an unpaid bill gets the notice instead of a code', async ({
+  page,
+  request,
+}) => {
+  const account = await createAccount(request, { billCount: 1, unpaidCount: 1 });
+  await openSignedIn(page, request, account);
+  await expect(page.getByText(UNPAID)).toBeVisible();
+  await expect(page.getByLabel('qr code')).toHaveCount(0);
+  await page.screenshot({ path: '/tmp/home-unpaid.png' });
+
+  // Not throttled: each tap asks again at once.
+  await page.getByTestId('main.refresh').click();
+  await expect.poll(() => generateCount(request, account)).toBe(2);
+  await expect(page.getByText(UNPAID)).toBeVisible();
+  await expect(page.getByText('请勿频繁刷码')).toHaveCount(0);
+});
+
+test('a failed fetch leaves the waiting text, and a tap fetches again at once', async ({
+  page,
+  request,
+}) => {
+  const account = await createAccount(request);
+  await request.post('/__dev/faults', {
+    data: { path: GENERATE, kind: 'http500', times: 1, phone: account.phone },
+  });
+  await openSignedIn(page, request, account);
+  await expectToast(page, '连接失败，请检查网络');
+  await expect(page.getByText(WAITING)).toBeVisible();
+
+  await page.getByTestId('main.refresh').click();
+  await expect(page.getByLabel('qr code')).toBeVisible();
+  // The centred toast covers the code until it has gone.
+  await expect(page.getByText('连接失败，请检查网络')).toHaveCount(0);
+  const { serverCode } = parseRideCode(await decodeQr(page));
+  expect(await verify(request, serverCode)).toMatchObject({ valid: true, phone: account.phone });
+});
+
+test('coming back from the trip records or the account keeps the same code', async ({
+  page,
+  request,
+}) => {
+  const account = await createAccount(request);
+  await openSignedIn(page, request, account);
+  await expect(page.getByLabel('qr code')).toBeVisible();
+  const code = await decodeQr(page);
+  const path = await qrPathOf(page);
+
+  await page.getByTestId('main.records').click();
+  await expect(page.getByTestId('record.page')).toBeVisible();
+  await systemBack(page);
+  await expect(page.getByLabel('qr code')).toBeVisible();
+  expect(await qrPathOf(page)).toBe(path);
+
+  await page.getByTestId('main.account').click();
+  await expect(page.getByTestId('account.page')).toBeVisible();
+  // The title bar's back control.
+  await page.getByRole('link', { name: /, back$/ }).click();
+  await expect(page.getByTestId('account.page')).toHaveCount(0);
+  await expect(page.getByLabel('qr code')).toBeVisible();
+  expect(await qrPathOf(page)).toBe(path);
+  expect(await decodeQr(page)).toBe(code);
+  expect(await generateCount(request, account)).toBe(1);
+});
+
+test('the navigation buttons can be scrolled to and tapped @sizes', async ({ page, request }) => {
+  const account = await createAccount(request);
+  await openSignedIn(page, request, account);
+  await expect(page.getByLabel('qr code')).toBeVisible();
+  await page.screenshot({ path: `/tmp/home-${page.viewportSize()!.height}.png` });
+
+  for (const [button, target] of [
+    ['main.records', 'record.page'],
+    ['main.account', 'account.page'],
+  ] as const) {
+    const control = page.getByTestId(button);
+    await control.scrollIntoViewIfNeeded();
+    await expect(control).toBeInViewport({ ratio: 1 });
+    await control.click();
+    await expect(page.getByTestId(target)).toBeVisible();
+    await systemBack(page);
+    await expect(page.getByTestId('main.page')).toBeVisible();
+  }
+  // The code survived both trips and still reads.
+  const { serverCode } = parseRideCode(await decodeQr(page));
+  expect(await verify(request, serverCode)).toMatchObject({ valid: true });
+});

@@ -1,0 +1,351 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AxiosError, CanceledError } from 'axios';
+
+import { recordToasts, type ShownToast } from '../../jest/toasts';
+import { BaseState } from '../base/BaseStateful';
+import { BaseResponse } from '../entity/BaseResponse';
+import { Api } from '../http/Api';
+import { ApiUtil, type PostArgs } from '../http/ApiUtil';
+import { useRideScreen } from '../platform/rideScreen';
+import { NaviUtil, type RootStackParamList } from '../util/NaviUtil';
+import { ScreenUtilProvider } from '../util/ScreenUtil';
+import { QrCode } from '../widget/QrCode';
+import { MainPage, UNPAID_TEXT, WAITING_TEXT } from './MainPage';
+
+jest.mock('../platform/rideScreen', () => ({ useRideScreen: jest.fn() }));
+
+type Props = NativeStackScreenProps<RootStackParamList, 'MainPage'>;
+
+const T0 = 1_700_000_000_000; // suffix 00f15365
+const NETWORK = { message: '连接失败，请检查网络', length: 'long' };
+const TOO_SOON = { message: '请勿频繁刷码', length: 'short' };
+const REFRESH_FAILED = { message: '刷新乘车码失败，请手动刷新', length: 'short' };
+
+interface Call {
+  address: string;
+  args: PostArgs;
+  resolve: (response: BaseResponse) => void;
+  reject: (error: unknown) => void;
+}
+
+interface Harness {
+  calls: Call[];
+  toasts: ShownToast[];
+  lines: string[];
+  steps: string[];
+  navigation: Props['navigation'];
+  setNow: (millis: number) => void;
+  setFocused: (focused: boolean) => void;
+  unmount: () => void;
+}
+
+const ok = (qrcode: unknown) => new BaseResponse({ code: 200, message: 'ok', data: { qrcode } });
+
+function renderMain(): Harness {
+  let now = T0;
+  jest.spyOn(Date, 'now').mockImplementation(() => now);
+  const steps: string[] = [];
+  const lines: string[] = [];
+  jest.spyOn(console, 'log').mockImplementation((line: unknown) => {
+    lines.push(String(line));
+    if (String(line).startsWith('_CodePageState ')) steps.push(String(line).trim());
+  });
+  const toasts = recordToasts();
+  const switchToken = BaseState.prototype.switchCancelToken;
+  jest.spyOn(BaseState.prototype, 'switchCancelToken').mockImplementation(function (
+    this: BaseState,
+  ) {
+    steps.push('switchCancelToken');
+    return switchToken.call(this);
+  });
+  jest.spyOn(ApiUtil, 'buildTokenOptions').mockImplementation(async () => {
+    steps.push('buildTokenOptions');
+    return { headers: { cityCode: '2306', Authorization: 't' } };
+  });
+  const calls: Call[] = [];
+  jest.spyOn(ApiUtil.getInstance(), 'post').mockImplementation(
+    (address, args = {}) =>
+      new Promise<BaseResponse>((resolve, reject) => {
+        steps.push('post');
+        calls.push({ address, args, resolve, reject });
+      }),
+  );
+
+  let focused = true;
+  const listeners = new Set<() => void>();
+  const navigation = {
+    isFocused: () => focused,
+    addListener: jest.fn((_event: string, listener: () => void) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    }),
+  } as unknown as Props['navigation'];
+  const { unmount } = render(
+    <ScreenUtilProvider>
+      <MainPage navigation={navigation} route={{ key: 'main', name: 'MainPage' }} />
+    </ScreenUtilProvider>,
+  );
+  return {
+    calls,
+    toasts,
+    lines,
+    steps,
+    navigation,
+    setNow: (millis) => (now = millis),
+    setFocused: (value) =>
+      act(() => {
+        focused = value;
+        listeners.forEach((listener) => listener());
+      }),
+    unmount,
+  };
+}
+
+/** Settles an answer and lets the screen redraw. */
+async function answer(call: Call, outcome: BaseResponse | Error): Promise<void> {
+  await act(async () => {
+    if (outcome instanceof BaseResponse) call.resolve(outcome);
+    else call.reject(outcome);
+  });
+}
+
+/** Lets the pending option read and post start. */
+const flush = () => act(async () => {});
+
+async function tapRefresh(): Promise<void> {
+  fireEvent.press(screen.getByTestId('main.refresh'));
+  await flush();
+}
+
+/** What the code area shows: the QR code's text, or the text in its place. */
+function shown(): string {
+  const qr = screen.UNSAFE_queryByType(QrCode);
+  if (qr) return `qr ${qr.props.text as string}`;
+  if (screen.queryByText(UNPAID_TEXT)) return 'unpaid';
+  if (screen.queryByText(WAITING_TEXT)) return 'waiting';
+  return 'nothing';
+}
+
+describe('MainPage fetch', () => {
+  it('logs, shows the waiting text and posts an empty code request with the token options', async () => {
+    const h = renderMain();
+    expect(shown()).toBe('waiting');
+    await flush();
+    expect(h.steps).toEqual([
+      '_CodePageState initState',
+      '_CodePageState _getCode',
+      'switchCancelToken',
+      'buildTokenOptions',
+      'post',
+    ]);
+    expect(h.calls).toHaveLength(1);
+    const [{ address, args }] = h.calls;
+    expect(address).toBe(Api.qrCodeGenerate);
+    expect(args).toEqual({
+      options: { headers: { cityCode: '2306', Authorization: 't' } },
+      cancelToken: expect.any(AbortController),
+      context: h.navigation,
+    });
+    expect(args.data).toBeUndefined();
+  });
+
+  it.each<[string, BaseResponse | Error, string, object[], string[]]>([
+    [
+      'several elements: only element 0',
+      ok(['ABC123', 'XYZ']),
+      'qr ABC123.00f15365',
+      [],
+      ['codeMap data:[ABC123, XYZ]', 'timeHexDesc:00f15365', 'codeShow:ABC123.00f15365'],
+    ],
+    ['one element', ok(['S1']), 'qr S1.00f15365', [], ['codeShow:S1.00f15365']],
+    ['an empty list', ok([]), 'waiting', [NETWORK], ['codeMap data:[]']],
+    ['element 0 not a string', ok([7, 'S1']), 'waiting', [NETWORK], []],
+    ['qrcode not a list', ok('S1'), 'waiting', [NETWORK], []],
+    [
+      'qrcode missing',
+      new BaseResponse({ code: 200, data: { code: ['S1'] } }),
+      'waiting',
+      [NETWORK],
+      [],
+    ],
+    ['data not an object', new BaseResponse({ code: 200, data: ['S1'] }), 'waiting', [NETWORK], []],
+    ['no data', new BaseResponse({ code: 200 }), 'waiting', [NETWORK], []],
+    ['12001', new BaseResponse({ code: 12001, message: '有未支付的订单' }), 'unpaid', [], []],
+    [
+      'another code',
+      new BaseResponse({ code: 500, message: 'x' }),
+      'waiting',
+      [REFRESH_FAILED],
+      [],
+    ],
+    ['401', new BaseResponse({ code: 401, message: 'x' }), 'waiting', [REFRESH_FAILED], []],
+    ['no code', new BaseResponse({ message: 'x' }), 'waiting', [REFRESH_FAILED], []],
+    ['a network failure', new AxiosError('Network Error'), 'waiting', [NETWORK], []],
+    ['a cancellation', new CanceledError(), 'waiting', [], []],
+  ])('answer with %s', async (_case, outcome, expected, toasts, logged) => {
+    const h = renderMain();
+    await flush();
+    await answer(h.calls[0], outcome);
+    expect(shown()).toBe(expected);
+    expect(h.toasts).toEqual(toasts);
+    expect(h.lines).toEqual(expect.arrayContaining(logged));
+    if (!expected.startsWith('qr')) {
+      expect(h.lines.some((line) => line.startsWith('codeShow:'))).toBe(false);
+    }
+  });
+
+  it('fails like a bad answer when the clock is before the suffix range', async () => {
+    const h = renderMain();
+    await flush();
+    h.setNow(Date.UTC(1978, 6, 4, 21, 24, 15));
+    await answer(h.calls[0], ok(['S1']));
+    expect(shown()).toBe('waiting');
+    expect(h.toasts).toEqual([NETWORK]);
+  });
+
+  it('keeps the code as it was when 12001 follows a shown code', async () => {
+    const h = renderMain();
+    await flush();
+    await answer(h.calls[0], ok(['S1']));
+    h.setNow(T0 + 10_000);
+    await tapRefresh();
+    expect(shown()).toBe('waiting');
+    await answer(h.calls[1], new BaseResponse({ code: 12001 }));
+    expect(shown()).toBe('unpaid');
+  });
+});
+
+describe('MainPage throttle', () => {
+  it.each<[string, number, boolean]>([
+    ['9999 ms later', 9_999, false],
+    ['at once', 0, false],
+    ['exactly 10000 ms later', 10_000, true],
+    ['a minute later', 60_000, true],
+  ])('while a code is shown, a tap %s (%d ms) fetches: %s', async (_case, after, fetches) => {
+    const h = renderMain();
+    await flush();
+    await answer(h.calls[0], ok(['S1']));
+    h.setNow(T0 + after);
+    await tapRefresh();
+    expect(h.steps.filter((s) => s === '_CodePageState _getCode')).toHaveLength(2);
+    expect(h.calls).toHaveLength(fetches ? 2 : 1);
+    expect(h.toasts).toEqual(fetches ? [] : [TOO_SOON]);
+    expect(shown()).toBe(fetches ? 'waiting' : 'qr S1.00f15365');
+  });
+
+  it('a refused tap leaves the last fetch time where it was', async () => {
+    const h = renderMain();
+    await flush();
+    await answer(h.calls[0], ok(['S1']));
+    h.setNow(T0 + 9_999);
+    await tapRefresh();
+    // Had the refusal moved the last fetch time, this tap would be refused too.
+    h.setNow(T0 + 10_000);
+    await tapRefresh();
+    expect(h.calls).toHaveLength(2);
+    h.setNow(T0 + 10_001);
+    await answer(h.calls[1], ok(['S2']));
+    expect(shown()).toBe('qr S2.0af15365');
+    // The new window starts at the start of that fetch.
+    h.setNow(T0 + 19_999);
+    await tapRefresh();
+    expect(h.calls).toHaveLength(2);
+    h.setNow(T0 + 20_000);
+    await tapRefresh();
+    expect(h.calls).toHaveLength(3);
+  });
+
+  it.each<[string, BaseResponse | Error | null, string]>([
+    ['waiting for an answer', null, 'waiting'],
+    ['after 12001', new BaseResponse({ code: 12001 }), 'unpaid'],
+    ['after another code', new BaseResponse({ code: 500 }), 'waiting'],
+    ['after a failure', new AxiosError('timeout of 10000ms exceeded'), 'waiting'],
+  ])('does not apply %s', async (_case, outcome, state) => {
+    const h = renderMain();
+    await flush();
+    if (outcome) await answer(h.calls[0], outcome);
+    expect(shown()).toBe(state);
+    h.setNow(T0 + 1);
+    await tapRefresh();
+    expect(h.calls).toHaveLength(2);
+    expect(h.toasts.filter((t) => t.message === TOO_SOON.message)).toEqual([]);
+    expect(shown()).toBe('waiting');
+  });
+});
+
+describe('MainPage cancellation', () => {
+  it('a newer fetch cancels the pending one, whose late answer is dropped', async () => {
+    const h = renderMain();
+    await flush();
+    await tapRefresh();
+    const [first, second] = h.calls;
+    expect(first.args.cancelToken!.signal.aborted).toBe(true);
+    expect(second.args.cancelToken!.signal.aborted).toBe(false);
+    await answer(first, ok(['OLD']));
+    expect(shown()).toBe('waiting');
+    await answer(first, new CanceledError());
+    await answer(second, ok(['NEW']));
+    expect(shown()).toBe('qr NEW.00f15365');
+    expect(h.toasts).toEqual([]);
+  });
+
+  it.each<[string, BaseResponse | Error]>([
+    ['a cancellation', new CanceledError()],
+    ['a code', ok(['S1'])],
+    ['a failure', new AxiosError('Network Error')],
+    ['another code', new BaseResponse({ code: 500 })],
+  ])(
+    'after the screen has closed, %s changes nothing and shows nothing',
+    async (_case, outcome) => {
+      const h = renderMain();
+      await flush();
+      const errors = jest.spyOn(console, 'error');
+      h.unmount();
+      expect(h.calls[0].args.cancelToken!.signal.aborted).toBe(true);
+      await answer(h.calls[0], outcome);
+      expect(h.toasts).toEqual([]);
+      expect(h.lines.some((line) => line.startsWith('codeShow:'))).toBe(false);
+      expect(errors).not.toHaveBeenCalled();
+    },
+  );
+});
+
+describe('MainPage navigation and screen', () => {
+  it.each([
+    ['main.records', 'RecordPage'],
+    ['main.account', 'AccountPage'],
+  ])('%s pushes %s and coming back fetches nothing', async (testId, name) => {
+    const push = jest.spyOn(NaviUtil, 'push').mockResolvedValue();
+    const h = renderMain();
+    await flush();
+    await answer(h.calls[0], ok(['S1']));
+    fireEvent.press(screen.getByTestId(testId));
+    expect(push).toHaveBeenCalledWith(h.navigation, { name });
+    h.setFocused(false);
+    h.setFocused(true);
+    await flush();
+    expect(h.calls).toHaveLength(1);
+    expect(shown()).toBe('qr S1.00f15365');
+  });
+
+  it('keeps the screen bright only while a code is shown and the screen is on top', async () => {
+    const ride = jest.mocked(useRideScreen);
+    ride.mockClear();
+    const h = renderMain();
+    await flush();
+    const last = () => ride.mock.calls[ride.mock.calls.length - 1][0];
+    expect(last()).toBe(false);
+    await answer(h.calls[0], ok(['S1']));
+    expect(last()).toBe(true);
+    h.setFocused(false);
+    expect(last()).toBe(false);
+    h.setFocused(true);
+    expect(last()).toBe(true);
+    h.setNow(T0 + 10_000);
+    await tapRefresh();
+    expect(last()).toBe(false);
+    await answer(h.calls[1], new BaseResponse({ code: 12001 }));
+    expect(last()).toBe(false);
+  });
+});
