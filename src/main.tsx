@@ -105,12 +105,20 @@ export default function MyApp() {
                 component={PrivacyPage}
                 options={{ title: '隐私政策' }}
               />
-              <Stack.Screen name="LoadingDialog" component={LoadingDialog} options={dialog} />
-              <Stack.Screen name="ConsentDialog" component={ConsentDialog} options={dialog} />
+              <Stack.Screen
+                name="LoadingDialog"
+                component={LoadingDialog}
+                options={{ ...dialog, title: '加载中' }}
+              />
+              <Stack.Screen
+                name="ConsentDialog"
+                component={ConsentDialog}
+                options={{ ...dialog, title: '个人隐私保护协议' }}
+              />
               <Stack.Screen
                 name="QuitDialog"
                 component={QuitDialog}
-                options={{ ...dialog, gestureEnabled: true }}
+                options={{ ...dialog, gestureEnabled: true, title: '提示' }}
               />
             </Stack.Navigator>
           </NavigationContainer>
