@@ -15,3 +15,16 @@ test('a stored login opens the home screen as the only entry', async ({ page, re
   await systemBack(page);
   await expect(page).toHaveURL('about:blank');
 });
+
+test('a click into a field keeps its focus; a tap outside the controls takes it away', async ({
+  page,
+}) => {
+  await openApp(page, { keyAgreement: '1' });
+  const phone = page.getByTestId('login.phone');
+  await phone.click();
+  await page.keyboard.type('138');
+  await expect(phone).toBeFocused();
+  await expect(phone).toHaveValue('138');
+  await page.getByTestId('login.heading').click();
+  await expect(phone).not.toBeFocused();
+});

@@ -1,10 +1,16 @@
 import type { ReactNode } from 'react';
-import { Keyboard, Pressable, StyleSheet } from 'react-native';
+import { Keyboard, Pressable, StyleSheet, type GestureResponderEvent } from 'react-native';
+
+import { isEditableTarget } from '../platform/editableTarget';
+
+function dismiss(event: GestureResponderEvent): void {
+  if (!isEditableTarget(event)) Keyboard.dismiss();
+}
 
 /** A tap outside the controls takes the focus away, which closes the on-screen keyboard. */
 export function DismissKeyboard({ children }: { children: ReactNode }) {
   return (
-    <Pressable style={styles.fill} onPress={Keyboard.dismiss} accessible={false}>
+    <Pressable style={styles.fill} onPress={dismiss} accessible={false}>
       {children}
     </Pressable>
   );
