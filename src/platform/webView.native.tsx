@@ -62,6 +62,8 @@ export const WebView = function WebView({
   onProgress,
   onLoadEnd,
   onMessage,
+  // The phone's back key goes to the screen stack, never to the page.
+  onBack: _onBack,
   testID,
 }) {
   const view = useRef<NativeWebView>(null);

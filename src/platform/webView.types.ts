@@ -18,6 +18,11 @@ export interface WebViewProps {
   onLoadEnd(url: string): void;
   /** A message the page sent with window.share.postMessage. */
   onMessage(text: string): void;
+  /**
+   * The system back request reached the page instead of the screen (in the browser, the back
+   * button steps back inside the frame first); the screen decides what back means.
+   */
+  onBack(): void;
   testID?: string;
 }
 

@@ -46,6 +46,7 @@ export const WebView = function WebView(props) {
     props.onLoadEnd(url);
   });
   const message = useEffectEvent((text: string) => props.onMessage(text));
+  const back = useEffectEvent(() => props.onBack());
 
   useEffect(() => {
     const iframe = frame.current;
@@ -71,11 +72,33 @@ export const WebView = function WebView(props) {
       });
     };
 
+    // Every navigation inside the frame adds an entry to the browser's history. The back button
+    // then steps back in the frame instead of reaching the app, and once the frame is gone its
+    // entries swallow back presses. So a step back in the frame counts as the system back, and
+    // the entries the frame added are stepped over when it goes.
+    let frameEntries = 0;
+    let historyLength: number | undefined;
+    const countEntries = (win: Window) => {
+      const length = window.history.length;
+      const kind = (
+        win.performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined
+      )?.type;
+      if (kind === 'back_forward') frameEntries = Math.max(0, frameEntries - 1);
+      else if (historyLength !== undefined && length > historyLength)
+        frameEntries += length - historyLength;
+      historyLength = length;
+      return kind === 'back_forward';
+    };
+
     const onLoad = () => {
       const win = pageWindow();
       if (!win) return;
       const url = addressOf(win);
       if (url === 'about:blank') return;
+      if (url !== undefined && countEntries(win)) {
+        back();
+        return;
+      }
       if (url !== undefined) {
         if (!allowedAfterTheFact(url)) return;
         hookPage(win);
@@ -93,7 +116,10 @@ export const WebView = function WebView(props) {
     iframe.addEventListener('load', onLoad);
     // The first load replaces the frame's blank document: no history entry of its own.
     if (decide(uri)) iframe.src = uri;
-    return () => iframe.removeEventListener('load', onLoad);
+    return () => {
+      iframe.removeEventListener('load', onLoad);
+      if (frameEntries > 0) window.history.go(-frameEntries);
+    };
   }, [uri]);
 
   return (

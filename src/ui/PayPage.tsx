@@ -32,6 +32,7 @@ export function PayPage({ navigation, route }: Props) {
         onProgress={state.onProgress}
         onLoadEnd={state.onLoadEnd}
         onMessage={state.onMessage}
+        onBack={state.onBack}
       />
     </SafeAreaView>
   );

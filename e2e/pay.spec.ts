@@ -1,0 +1,172 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+
+import { createAccount, expectToast, openSignedIn, systemBack, type Account } from './support';
+
+const LIST = '/api/v1/bill/list';
+const PAY = '/api/v1/bill/ccbpay';
+
+async function fieldsSent(request: APIRequestContext, account: Account, path: string) {
+  const response = await request.get(`/__dev/requests?path=${path}&phone=${account.phone}`);
+  const rows = (await response.json()) as { fields: Record<string, string> }[];
+  return rows.map((row) => row.fields).reverse();
+}
+
+const pagesAsked = async (request: APIRequestContext, account: Account) =>
+  (await fieldsSent(request, account, LIST)).map((fields) => Number(fields.pageNo));
+
+/** The console lines of the page from now on. */
+function consoleLines(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  return lines;
+}
+
+/** Opens the trip list of a fresh account whose newest bill is unpaid. */
+async function openUnpaid(page: Page, request: APIRequestContext, billCount = 3) {
+  const account = await createAccount(request, { billCount, unpaidCount: 1 });
+  await openSignedIn(page, request, account);
+  await page.getByTestId('main.records').click();
+  const row = page.getByTestId(`record.row.${account.billNos[0]}`);
+  await expect(row).toContainText('交易状态: 待支付');
+  return { account, row };
+}
+
+const bank = (page: Page) => page.frameLocator('[data-testid="pay.web"]');
+
+test('an unpaid bill is paid on the bank page; the list comes back from page 1 showing it paid', async ({
+  page,
+  request,
+}) => {
+  const lines = consoleLines(page);
+  const { account, row } = await openUnpaid(page, request);
+  await row.click();
+  await expect(page.getByTestId('pay.page')).toBeVisible();
+  await expect(bank(page).locator('#billNo')).toHaveText(account.billNos[0]!);
+  await expect(page.getByText('支付', { exact: true })).toBeVisible();
+  await expect.poll(() => lines).toContain('webview page结束 resykt:银行支付');
+  await page.screenshot({ path: '/tmp/pay-page.png' });
+  expect(await fieldsSent(request, account, PAY)).toEqual([{ billNo: account.billNos[0] }]);
+
+  await bank(page).getByText('确认支付').click();
+  await expect(page.getByTestId('pay.page')).toHaveCount(0);
+  await expect(row).toContainText('交易状态: 支付成功');
+  await expect.poll(() => pagesAsked(request, account)).toEqual([1, 1]);
+  expect(lines.filter((line) => line.startsWith('即将打开 '))).toEqual([
+    expect.stringMatching(/^即将打开 http:.*\/bank\/pay\?order=/),
+    expect.stringMatching(/^即将打开 http:.*\/bank\/confirm$/),
+    expect.stringMatching(/^即将打开 http:.*\/bank\/return\?msgCallBack=1&/),
+  ]);
+  expect(lines).toContain('支付完成返回列表页');
+  // The return page was refused: its load is not reported.
+  expect(
+    lines.filter((line) => line.includes('page开始:') && line.includes('msgCallBack')),
+  ).toEqual([]);
+  await expect(page.getByTestId('loading.dialog')).toHaveCount(0);
+});
+
+test('"取消支付" also returns to the list, which shows the bill failed', async ({
+  page,
+  request,
+}) => {
+  const { account, row } = await openUnpaid(page, request);
+  await row.click();
+  await bank(page).getByText('取消支付').click();
+  await expect(page.getByTestId('record.page')).toBeVisible();
+  await expect(row).toContainText('交易状态: 支付失败');
+  await expect.poll(() => pagesAsked(request, account)).toEqual([1, 1]);
+});
+
+for (const [how, leave] of [
+  ['the title bar back', (p: Page) => p.getByRole('link', { name: '乘车记录, back' }).click()],
+  ['the system back', (p: Page) => systemBack(p)],
+] as const) {
+  test(`leaving the payment screen with ${how} reloads the list from page 1`, async ({
+    page,
+    request,
+  }) => {
+    const { account, row } = await openUnpaid(page, request, 15);
+    await page.getByTestId('record.list').hover();
+    await page.mouse.wheel(0, 20000);
+    await expect(page.locator('[data-testid^="record.row."]')).toHaveCount(15);
+    await page.mouse.wheel(0, -20000);
+    await row.click();
+    await expect(bank(page).getByText('确认支付')).toBeVisible();
+    await leave(page);
+    await expect(page.getByTestId('pay.page')).toHaveCount(0);
+    await expect(page.getByTestId('record.page')).toBeVisible();
+    await expect.poll(() => pagesAsked(request, account)).toEqual([1, 2, 1]);
+    // The reload replaced the 15 rows with page 1: the bill now waits for its payment.
+    await expect(page.locator('[data-testid^="record.row."]')).toHaveCount(10);
+    await expect(row).toContainText('交易状态: 已发起支付');
+  });
+}
+
+test('after a payment, back on the list goes home: the frame leaves no history behind', async ({
+  page,
+  request,
+}) => {
+  const { row } = await openUnpaid(page, request);
+  await row.click();
+  await bank(page).getByText('确认支付').click();
+  await expect(row).toContainText('交易状态: 支付成功');
+  await systemBack(page);
+  await expect(page.getByTestId('main.page')).toBeVisible();
+  await expect(page.getByTestId('record.page')).toHaveCount(0);
+});
+
+test('back after the bank page moved on closes the screen instead of stepping back in it', async ({
+  page,
+  request,
+}) => {
+  const { account, row } = await openUnpaid(page, request);
+  await row.click();
+  await expect(bank(page).getByText('确认支付')).toBeVisible();
+  const frame = page.frames().find((f) => f.url().includes('/bank/pay'))!;
+  for (const step of [1, 2]) {
+    await frame.evaluate((n) => void (location.href = `${location.href}&step=${n}`), step);
+    await expect.poll(() => frame.url()).toContain(`step=${step}`);
+  }
+  // The browser's back button: with pages of its own, the frame gets it first.
+  await page.evaluate(() => history.back());
+  await expect(page.getByTestId('pay.page')).toHaveCount(0);
+  await expect.poll(() => pagesAsked(request, account)).toEqual([1, 1]);
+  await systemBack(page);
+  await expect(page.getByTestId('main.page')).toBeVisible();
+});
+
+test('a failed reload after the payment screen keeps the old rows and toasts', async ({
+  page,
+  request,
+}) => {
+  const { account, row } = await openUnpaid(page, request);
+  await row.click();
+  await expect(bank(page).getByText('确认支付')).toBeVisible();
+  await request.post('/__dev/faults', {
+    data: { path: LIST, kind: 'http500', phone: account.phone, times: 1 },
+  });
+  await bank(page).getByText('确认支付').click();
+  await expect(page.getByTestId('record.page')).toBeVisible();
+  await expectToast(page, '连接失败，请检查网络');
+  await expect(page.locator('[data-testid^="record.row."]')).toHaveCount(3);
+  await expect(row).toContainText('交易状态: 待支付');
+  await expect.poll(() => pagesAsked(request, account)).toEqual([1, 1]);
+});
+
+for (const [what, body, toast] of [
+  ['a refusal shows its message', { code: 409, message: '该订单已支付' }, '该订单已支付'],
+  ['a success without an address fails', { code: 200, data: {} }, '连接失败，请检查网络'],
+] as const) {
+  test(`${what}: no payment screen, no reload, dialog closed`, async ({ page, request }) => {
+    const { account, row } = await openUnpaid(page, request);
+    await page.route(`**${PAY}`, (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify(body) }),
+    );
+    await row.click();
+    await expectToast(page, toast);
+    await expect(page.getByTestId('loading.dialog')).toHaveCount(0);
+    await expect(page.getByTestId('pay.page')).toHaveCount(0);
+    await expect(page.getByTestId('record.page')).toBeVisible();
+    await page.waitForTimeout(300);
+    expect(await pagesAsked(request, account)).toEqual([1]);
+  });
+}
