@@ -219,3 +219,39 @@ test('the navigation buttons can be scrolled to and tapped @sizes', async ({ pag
   const { serverCode } = parseRideCode(await decodeQr(page));
   expect(await verify(request, serverCode)).toMatchObject({ valid: true });
 });
+
+test('on a screen too short for the page, it scrolls to the navigation bar', async ({
+  page,
+  request,
+}) => {
+  await page.setViewportSize({ width: 640, height: 360 });
+  const account = await createAccount(request);
+  await openSignedIn(page, request, account);
+  await expect(page.getByLabel('qr code')).toBeVisible();
+  const records = page.getByTestId('main.records');
+  await expect(records).not.toBeInViewport({ ratio: 1 });
+  await page.screenshot({ path: '/tmp/home-short.png' });
+
+  await records.scrollIntoViewIfNeeded();
+  await expect(records).toBeInViewport({ ratio: 1 });
+  await records.click();
+  await expect(page.getByTestId('record.page')).toBeVisible();
+});
+
+test('an expired login ends on the login screen, the refresh toast shown last', async ({
+  page,
+  request,
+}) => {
+  const account = await createAccount(request);
+  const release = await holdCodeRequests(page);
+  await openSignedIn(page, request, account);
+  await expect(page.getByText(WAITING)).toBeVisible();
+  await request.post('/__dev/expireTokens', { data: { phone: account.phone } });
+  release();
+
+  await expect(page.getByTestId('login.page')).toBeVisible();
+  await expectToast(page, '刷新乘车码失败，请手动刷新');
+  await expect(page.getByTestId('main.page')).toHaveCount(0);
+  // The erased consent marker brings the consent dialog up over the new login screen.
+  await expect(page.getByTestId('consent.dialog')).toBeVisible();
+});
