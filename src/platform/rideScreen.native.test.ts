@@ -54,7 +54,7 @@ describe.each([
   withOs(os);
 
   it('raises while active and gives back when the code leaves', async () => {
-    const { rerender } = renderHook(({ active }) => useRideScreen(active), {
+    const { rerender } = renderHook(({ active }: { active: boolean }) => useRideScreen(active), {
       initialProps: { active: false },
     });
     await settle();
@@ -102,7 +102,7 @@ describe('useRideScreen', () => {
 
   it('keeps the screen usable when the device refuses', async () => {
     jest.mocked(Brightness.setBrightnessAsync).mockRejectedValue(new Error('no brightness'));
-    const { rerender } = renderHook(({ active }) => useRideScreen(active), {
+    const { rerender } = renderHook(({ active }: { active: boolean }) => useRideScreen(active), {
       initialProps: { active: true },
     });
     await settle();
