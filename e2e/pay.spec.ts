@@ -170,3 +170,50 @@ for (const [what, body, toast] of [
     expect(await pagesAsked(request, account)).toEqual([1]);
   });
 }
+
+test('a link to the return address closes the screen before the return page loads', async ({
+  page,
+  request,
+}) => {
+  const lines = consoleLines(page);
+  const { account, row } = await openUnpaid(page, request);
+  await row.click();
+  await expect(bank(page).getByText('确认支付')).toBeVisible();
+  // Paid meanwhile elsewhere: the reloaded bank page offers only a link back.
+  const frame = page.frames().find((f) => f.url().includes('/bank/pay'))!;
+  const query = new URL(frame.url()).searchParams;
+  await request.post('/bank/confirm', {
+    form: { order: query.get('order')!, sig: query.get('sig')! },
+    maxRedirects: 0,
+  });
+  await frame.evaluate(() => location.reload());
+  const returns: string[] = [];
+  page.on('request', (r) => void (r.url().includes('/bank/return') && returns.push(r.url())));
+  await bank(page).getByText('返回').click();
+  await expect(page.getByTestId('pay.page')).toHaveCount(0);
+  await expect(row).toContainText('交易状态: 支付成功');
+  expect(lines.filter((line) => line.includes('msgCallBack'))).toEqual([
+    expect.stringMatching(/^即将打开 .*\/bank\/return\?msgCallBack=1&/),
+  ]);
+  await expect.poll(() => pagesAsked(request, account)).toEqual([1, 1]);
+  expect(returns).toEqual([]);
+});
+
+test('the share channel is logged; the mark in other letter case loads normally', async ({
+  page,
+  request,
+}) => {
+  const lines = consoleLines(page);
+  const { row } = await openUnpaid(page, request);
+  await row.click();
+  await expect(bank(page).getByText('确认支付')).toBeVisible();
+  const frame = page.frames().find((f) => f.url().includes('/bank/pay'))!;
+  await frame.evaluate(() =>
+    (window as unknown as { share: { postMessage(t: unknown): void } }).share.postMessage('hi'),
+  );
+  await expect.poll(() => lines).toContain('参数：hi');
+  await frame.evaluate(() => void (location.href = '/bank/return?MSGCALLBACK=1'));
+  await expect(bank(page).getByText('支付完成')).toBeVisible();
+  await expect(page.getByTestId('pay.page')).toBeVisible();
+  await expect.poll(() => lines).toContain('webview page结束 resykt:支付完成');
+});
