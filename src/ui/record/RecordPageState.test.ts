@@ -48,7 +48,18 @@ function setUp() {
   const redraw = jest.fn();
   const state = new _RecordPageState(base, { context, redraw });
   const listLoads = () => sent.filter((s) => s.address === Api.billList);
+  // Each visit to the end is further down a longer list: a new scroll position.
+  let ends = 0;
+  const atEnd = () => {
+    ends += 1;
+    return {
+      contentOffset: { y: 500 * ends },
+      contentSize: { height: 500 * ends + 500 },
+      layoutMeasurement: { height: 500 },
+    };
+  };
   return {
+    atEnd,
     sent,
     listLoads,
     pagesAsked: () => listLoads().map((s) => s.args.data?.pageNo),
@@ -101,7 +112,7 @@ describe('_getData', () => {
       [10, 10],
       [20, 5],
     ] as const) {
-      t.state._onScroll(AT_END);
+      t.state._onScroll(t.atEnd());
       await flush();
       t.last().answer(ok(bills(count, from)));
       await flush();
@@ -109,7 +120,7 @@ describe('_getData', () => {
     expect(t.rows()).toHaveLength(25);
     expect(t.pagesAsked()).toEqual([1, 2, 3]);
     t.lines.length = 0;
-    t.state._onScroll(AT_END);
+    t.state._onScroll(t.atEnd());
     await flush();
     expect(t.pagesAsked()).toEqual([1, 2, 3]);
     expect(t.lines).toEqual(['滑动到了最底部', '没有更多']);
@@ -120,12 +131,12 @@ describe('_getData', () => {
     await t.state._getData(0);
     t.last().answer(ok(bills(10)));
     await flush();
-    t.state._onScroll(AT_END);
+    t.state._onScroll(t.atEnd());
     await flush();
     t.last().answer(ok([]));
     await flush();
     expect([t.rows().length, t.state.paging.pageNo, t.state.paging.more]).toEqual([10, 3, false]);
-    t.state._onScroll(AT_END);
+    t.state._onScroll(t.atEnd());
     await flush();
     expect(t.pagesAsked()).toEqual([1, 2]);
   });
@@ -135,7 +146,7 @@ describe('_getData', () => {
     await t.state._getData(0);
     t.last().answer(ok(bills(9)));
     await flush();
-    t.state._onScroll(AT_END);
+    t.state._onScroll(t.atEnd());
     await t.state._getData(0);
     expect(t.pagesAsked()).toEqual([1, 1]);
   });
@@ -144,11 +155,29 @@ describe('_getData', () => {
     const t = setUp();
     await t.state._getData(0);
     t.lines.length = 0;
-    t.state._onScroll(AT_END);
+    t.state._onScroll(t.atEnd());
     t.state._onScroll({ ...AT_END, contentOffset: { y: 530 } });
     await flush();
     expect(t.sent).toHaveLength(1);
     expect(t.lines).toEqual(['滑动到了最底部', '加载更多', '滑动到了最底部', '加载更多']);
+  });
+
+  it('the same position reported again is no change: a quick failure is not retried', async () => {
+    const t = setUp();
+    await t.state._getData(0);
+    t.last().answer(ok(bills(10)));
+    await flush();
+    const end = t.atEnd();
+    t.state._onScroll(end);
+    await flush();
+    t.last().fail(new AxiosError('Network Error'));
+    await flush();
+    t.state._onScroll({ ...end });
+    await flush();
+    expect(t.pagesAsked()).toEqual([1, 2]);
+    t.state._onScroll(t.atEnd());
+    await flush();
+    expect(t.pagesAsked()).toEqual([1, 2, 2]);
   });
 
   it('a scroll short of the end does nothing', async () => {
@@ -177,7 +206,7 @@ describe('_getData', () => {
     await t.state._getData(0);
     t.last().answer(ok(bills(10)));
     await flush();
-    t.state._onScroll(AT_END);
+    t.state._onScroll(t.atEnd());
     await flush();
     t.last().answer(ok(bills(4, 10)));
     await flush();
@@ -192,7 +221,7 @@ describe('_getData', () => {
       true,
       false,
     ]);
-    t.state._onScroll(AT_END);
+    t.state._onScroll(t.atEnd());
     await flush();
     expect(t.pagesAsked()).toEqual([1, 2, 1, 1]);
     t.last().answer(ok(bills(10, 100)));
@@ -211,7 +240,7 @@ describe('_getData', () => {
     await t.state._getData(0);
     t.last().answer(ok(bills(10)));
     await flush();
-    t.state._onScroll(AT_END);
+    t.state._onScroll(t.atEnd());
     await flush();
     t.last().answer(ok(data));
     await flush();
@@ -308,7 +337,7 @@ describe('_youJump', () => {
     await t.state._getData(0);
     t.last().answer(ok(bills(10, 0, '01')));
     await flush();
-    t.state._onScroll(AT_END);
+    t.state._onScroll(t.atEnd());
     await flush();
     t.last().answer(ok(bills(10, 10, '01')));
     await flush();

@@ -42,6 +42,7 @@ export class _RecordPageState {
   readonly paging = new RecordPaging();
   /** False once the screen has left the stack. */
   private _shown = true;
+  private _scrollOffset: number | undefined;
 
   constructor(
     private readonly base: BaseState,
@@ -106,6 +107,9 @@ export class _RecordPageState {
 
   /** Every scroll position change: at the end, the next page if there may be one. */
   _onScroll(metrics: ScrollMetrics): void {
+    // The browser reports the end of a scroll once more at the same position: not a change.
+    if (metrics.contentOffset.y === this._scrollOffset) return;
+    this._scrollOffset = metrics.contentOffset.y;
     if (!isAtEnd(metrics)) return;
     console.log('滑动到了最底部');
     if (this.paging.more) {
