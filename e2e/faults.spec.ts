@@ -100,6 +100,18 @@ async function freshConnections(page: Page): Promise<void> {
   await page.setExtraHTTPHeaders({ Connection: 'close' });
 }
 
+/**
+ * A toast with this text shows for the long duration: seen to hidden takes about 4.3 s for a long
+ * toast and 2.8 s for a short one here.
+ */
+async function expectLongToast(page: Page, text: string, timeout: number): Promise<void> {
+  const toast = page.getByText(text, { exact: true }).last();
+  await toast.waitFor({ state: 'visible', timeout });
+  const seen = Date.now();
+  await toast.waitFor({ state: 'hidden', timeout: 8_000 });
+  expect(Date.now() - seen, 'a long toast').toBeGreaterThan(3_500);
+}
+
 const loading = (page: Page) => page.getByTestId('loading.dialog');
 
 /** Fires the driver's request into a prepared fault and checks everything the failure may touch. */
@@ -114,9 +126,7 @@ async function expectFailure<C extends Context>(
   const started = Date.now();
   await d.fire(page, ctx);
   if (slow && d.dialog) await expect(loading(page)).toBeVisible();
-  await expect(page.getByText(NETWORK, { exact: true }).last()).toBeVisible({
-    timeout: slow ? CLIENT_TIMEOUT_MS + 5_000 : 10_000,
-  });
+  await expectLongToast(page, NETWORK, slow ? CLIENT_TIMEOUT_MS + 5_000 : 10_000);
   if (slow) {
     expect(Date.now() - started).toBeGreaterThanOrEqual(CLIENT_TIMEOUT_MS - 100);
     // Past the moment the held answer goes out: it must find nobody listening.
@@ -484,6 +494,42 @@ faultMatrix<ListContext>('trip records, next page', {
     await pause(NETWORK_MOMENT_MS);
     await scrollListToEnd(page);
     await expect(rows(page)).toHaveCount(15);
+  },
+});
+
+interface UnpaidContext extends Context {
+  unpaid: string;
+}
+
+const unpaidRow = (page: Page, ctx: UnpaidContext) => page.getByTestId(`record.row.${ctx.unpaid}`);
+
+faultMatrix<UnpaidContext>('trip records, reload when the payment screen closes', {
+  path: LIST,
+  dialog: false,
+  async open(page, request) {
+    const account = await signedInHome(page, request, { billCount: 3, unpaidCount: 1 });
+    await page.getByTestId('main.records').click();
+    await expect(rows(page)).toHaveCount(3);
+    const ctx = { phone: account.phone, unpaid: account.billNos[0]! };
+    await unpaidRow(page, ctx).click();
+    await expect(page.getByTestId('pay.page')).toBeVisible();
+    return ctx;
+  },
+  fire: systemBack,
+  async unchanged(page, ctx) {
+    await expect(page.getByTestId('pay.page')).toHaveCount(0);
+    await expect(page.getByTestId('record.page')).toBeVisible();
+    await expect(rows(page)).toHaveCount(3);
+    // The service has the bill in payment by now; the old row is what stays.
+    await expect(unpaidRow(page, ctx)).toContainText('交易状态: 待支付');
+  },
+  badData: [{ billNo: 'BAD0001', price: 1.5 }],
+  async again(page, ctx) {
+    await unpaidRow(page, ctx).click();
+    await expect(page.getByTestId('pay.page')).toBeVisible();
+    await systemBack(page);
+    await expect(unpaidRow(page, ctx)).toContainText('交易状态: 已发起支付');
+    await expect(rows(page)).toHaveCount(3);
   },
 });
 
