@@ -101,15 +101,16 @@ async function freshConnections(page: Page): Promise<void> {
 }
 
 /**
- * A toast with this text shows for the long duration: seen to hidden takes about 4.3 s for a long
- * toast and 2.8 s for a short one here.
+ * A toast with this text shows for the long duration; answers when it was first seen. Seen to
+ * hidden takes about 4.3 s for a long toast and 2.8 s for a short one here.
  */
-async function expectLongToast(page: Page, text: string, timeout: number): Promise<void> {
+async function expectLongToast(page: Page, text: string, timeout: number): Promise<number> {
   const toast = page.getByText(text, { exact: true }).last();
   await toast.waitFor({ state: 'visible', timeout });
   const seen = Date.now();
   await toast.waitFor({ state: 'hidden', timeout: 8_000 });
   expect(Date.now() - seen, 'a long toast').toBeGreaterThan(3_500);
+  return seen;
 }
 
 const loading = (page: Page) => page.getByTestId('loading.dialog');
@@ -126,9 +127,10 @@ async function expectFailure<C extends Context>(
   const started = Date.now();
   await d.fire(page, ctx);
   if (slow && d.dialog) await expect(loading(page)).toBeVisible();
-  await expectLongToast(page, NETWORK, slow ? CLIENT_TIMEOUT_MS + 5_000 : 10_000);
+  const seen = await expectLongToast(page, NETWORK, slow ? CLIENT_TIMEOUT_MS + 5_000 : 10_000);
   if (slow) {
-    expect(Date.now() - started).toBeGreaterThanOrEqual(CLIENT_TIMEOUT_MS - 100);
+    // The client's own time-out, not an earlier give-up.
+    expect(seen - started).toBeGreaterThanOrEqual(CLIENT_TIMEOUT_MS - 100);
     // Past the moment the held answer goes out: it must find nobody listening.
     await page.waitForTimeout(Math.max(0, started + HELD_MS + 500 - Date.now()));
   }
@@ -225,7 +227,7 @@ async function signedInHome(
 
 const rows = (page: Page) => page.locator('[data-testid^="record.row."]');
 
-/** One scroll event that puts the list at its end. */
+/** Puts the list at its end in one step, as one scroll position change. */
 async function scrollListToEnd(page: Page): Promise<void> {
   await page.getByTestId('record.list').evaluate((el) => {
     el.scrollTop = el.scrollHeight;
