@@ -11,6 +11,7 @@ module.exports = defineConfig([
   prettier,
   {
     ignores: [
+      'bench/.out/**',
       'dist/*',
       'dist-*/*',
       '.expo/*',
