@@ -12,6 +12,7 @@ import { useScreenUtil } from '../util/ScreenUtil';
 import { SpKeys, SpUtil } from '../util/SpUtil';
 import { ToastUtil } from '../util/ToastUtil';
 import { amountOf, yuanText } from './account/balanceText';
+import { AlertDialog } from '../widget/AlertDialog';
 import { privacyPolicy } from './legal/privacyPolicy';
 import { userAgreement } from './legal/userAgreement';
 
@@ -225,32 +226,19 @@ export function QuitDialog({ navigation }: DialogProps) {
     NaviUtil.pop(navigation);
   };
 
-  const action = [styles.action, { fontSize: su.sp(14), paddingHorizontal: su.w(12) }];
   return (
-    <View style={styles.barrier} testID="quit.dialog">
-      <Pressable
-        style={StyleSheet.absoluteFill}
-        onPress={() => close()}
-        accessible={false}
-        testID="quit.barrier"
-      />
-      <View style={[styles.panel, { width: su.w(280), padding: su.w(20) }]}>
-        <Text style={[styles.title, { fontSize: su.sp(18), marginBottom: su.h(14) }]}>提示</Text>
-        <Text style={[styles.message, { fontSize: su.sp(15) }]}>确定要退出登录吗</Text>
-        <View style={[styles.actions, { marginTop: su.h(20) }]}>
-          <Pressable
-            onPress={() => close('cancel')}
-            accessibilityRole="button"
-            testID="quit.cancel"
-          >
-            <Text style={action}>取消</Text>
-          </Pressable>
-          <Pressable onPress={() => close('yes')} accessibilityRole="button" testID="quit.confirm">
-            <Text style={action}>确定</Text>
-          </Pressable>
-        </View>
-      </View>
-    </View>
+    <AlertDialog
+      title="提示"
+      width={280}
+      testID="quit.dialog"
+      onBarrierPress={() => close()}
+      actions={[
+        { label: '取消', onPress: () => close('cancel'), testID: 'quit.cancel' },
+        { label: '确定', onPress: () => close('yes'), testID: 'quit.confirm' },
+      ]}
+    >
+      <Text style={[styles.message, { fontSize: su.sp(15) }]}>确定要退出登录吗</Text>
+    </AlertDialog>
   );
 }
 
@@ -265,15 +253,5 @@ const styles = StyleSheet.create({
   lineText: { color: Colors.text },
   pressed: { backgroundColor: Colors.divider },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.hint },
-  barrier: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: Colors.barrier,
-  },
-  panel: { backgroundColor: Colors.white, borderRadius: 4 },
-  title: { color: Colors.text, fontWeight: 'bold' },
   message: { color: Colors.text },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end' },
-  action: { color: Colors.primary, paddingVertical: 8 },
 });

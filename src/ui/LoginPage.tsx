@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Checkbox } from 'expo-checkbox';
 import { useEffect, useState, type ReactElement } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useDialogGuard } from '../base/useDialogGuard';
 import { BaseResponse } from '../entity/BaseResponse';
@@ -18,6 +18,7 @@ import { useScreenUtil } from '../util/ScreenUtil';
 import { SpKeys, SpUtil } from '../util/SpUtil';
 import { TextUtil } from '../util/TextUtil';
 import { ToastUtil } from '../util/ToastUtil';
+import { AlertDialog, useAlertBodyStyle } from '../widget/AlertDialog';
 import { DismissKeyboard } from '../widget/DismissKeyboard';
 import { InputField } from '../widget/InputField';
 import { PrimaryButton } from '../widget/PrimaryButton';
@@ -205,7 +206,6 @@ export function buildAlertDialog(context: ScreenContext): ReactElement {
 }
 
 function ConsentPanel({ context }: { context: ScreenContext }) {
-  const su = useScreenUtil();
   const accept = () => {
     // Not waited for: a failed write only means the dialog comes back on the next start.
     SpUtil.putString(SpKeys.keyAgreement, '1').catch((error: unknown) =>
@@ -213,48 +213,41 @@ function ConsentPanel({ context }: { context: ScreenContext }) {
     );
     NaviUtil.pop(context);
   };
-  const body = { fontSize: su.sp(14), lineHeight: su.sp(22) };
-  const action = [styles.action, { fontSize: su.sp(14), paddingHorizontal: su.w(8) }];
+  const body = useAlertBodyStyle();
   return (
-    // The dimmed surrounding has no handler: taps outside the panel do nothing.
-    <View style={styles.barrier} testID="consent.dialog">
-      <View style={[styles.panel, { width: su.w(300), padding: su.w(20) }]}>
-        <Text style={[styles.title, { fontSize: su.sp(18), marginBottom: su.h(14) }]}>
-          个人隐私保护协议
+    // No barrier handler: taps outside the panel do nothing.
+    <AlertDialog
+      title="个人隐私保护协议"
+      width={300}
+      testID="consent.dialog"
+      actions={[
+        { label: '同意并继续', onPress: accept, testID: 'consent.accept' },
+        { label: '退出程序', onPress: exitApp, testID: 'consent.exit' },
+      ]}
+    >
+      <Text style={body} testID="consent.text">
+        感谢您选择使用本软件！我们非常重视您的个人信息和隐私保护，为了更好的保护您的个人利益，在您使用我们的产品前，请仔细阅读
+        <Text
+          style={styles.inlineLink}
+          onPress={() => openPrivacy(context)}
+          testID="consent.privacy"
+        >
+          【隐私政策】
         </Text>
-        <Text style={[styles.body, body]} testID="consent.text">
-          感谢您选择使用本软件！我们非常重视您的个人信息和隐私保护，为了更好的保护您的个人利益，在您使用我们的产品前，请仔细阅读
-          <Text
-            style={styles.inlineLink}
-            onPress={() => openPrivacy(context)}
-            testID="consent.privacy"
-          >
-            【隐私政策】
-          </Text>
-          和
-          <Text
-            style={styles.inlineLink}
-            onPress={() => openAgreement(context)}
-            testID="consent.agreement"
-          >
-            【用户协议】
-          </Text>
-          内的所有条款。您点击【同意并继续】的行为即表示您已阅读完毕并同意以上协议的全部内容。
+        和
+        <Text
+          style={styles.inlineLink}
+          onPress={() => openAgreement(context)}
+          testID="consent.agreement"
+        >
+          【用户协议】
         </Text>
-        <View style={[styles.actions, { marginTop: su.h(16) }]}>
-          <Pressable onPress={accept} testID="consent.accept" accessibilityRole="button">
-            <Text style={action}>同意并继续</Text>
-          </Pressable>
-          <Pressable onPress={exitApp} testID="consent.exit" accessibilityRole="button">
-            <Text style={action}>退出程序</Text>
-          </Pressable>
-        </View>
-      </View>
-    </View>
+        内的所有条款。您点击【同意并继续】的行为即表示您已阅读完毕并同意以上协议的全部内容。
+      </Text>
+    </AlertDialog>
   );
 }
 
-/** Route of the consent dialog: the back request is refused while it is open. */
 export function ConsentDialog({ navigation }: DialogProps) {
   useDialogGuard(navigation);
   return buildAlertDialog(navigation);
@@ -269,15 +262,4 @@ const styles = StyleSheet.create({
   consentRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   consentText: { color: Colors.text },
   inlineLink: { color: Colors.primary },
-  barrier: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: Colors.barrier,
-  },
-  panel: { backgroundColor: Colors.white, borderRadius: 4 },
-  title: { color: Colors.text, fontWeight: 'bold' },
-  body: { color: Colors.text },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end' },
-  action: { color: Colors.primary, paddingVertical: 8 },
 });
