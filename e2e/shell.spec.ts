@@ -28,3 +28,22 @@ test('a click into a field keeps its focus; a tap outside the controls takes it 
   await page.getByTestId('login.heading').click();
   await expect(phone).not.toBeFocused();
 });
+
+test('the start picture fills the whole screen, and stays when the store cannot be read', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const get = Storage.prototype.getItem;
+    Storage.prototype.getItem = function (key: string) {
+      if (key === 'keyUserPhone') throw new Error('store unavailable');
+      return get.call(this, key);
+    };
+  });
+  await page.goto('/');
+  const picture = page.getByTestId('splash.picture');
+  await expect(picture).toBeVisible();
+  expect(await picture.boundingBox()).toEqual({ x: 0, y: 0, width: 360, height: 640 });
+  await page.waitForTimeout(500);
+  await expect(picture).toBeVisible();
+  await expect(page.getByTestId('login.page')).toHaveCount(0);
+});

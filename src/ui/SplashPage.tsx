@@ -25,8 +25,13 @@ export function SplashPage({ navigation }: Props) {
     <Image
       source={require('../../images/bg_flu_1.jpeg')}
       resizeMode="stretch"
-      style={StyleSheet.absoluteFill}
+      style={styles.fill}
       testID="splash.picture"
     />
   );
 }
+
+// Explicit size: without it the web takes the picture's own size in place of the screen's.
+const styles = StyleSheet.create({
+  fill: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
+});
