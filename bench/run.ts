@@ -251,18 +251,23 @@ async function tripList(browser: Browser, service: string) {
 
 function qrFigures() {
   const code = `${'0123456789ABCDEF'.repeat(3)}ABCD.00f15365`;
-  const times: number[] = [];
-  for (let i = 0; i < 2000; i++) {
-    const started = performance.now();
-    qrPath(`${code}${i % 10}`, 250);
-    times.push(performance.now() - started);
-  }
-  const encodeOnly: number[] = [];
-  for (let i = 0; i < 2000; i++) {
-    const started = performance.now();
-    QRCode.create([{ data: new TextEncoder().encode(`${code}${i % 10}`), mode: 'byte' }], {
+  const encode = (text: string) =>
+    QRCode.create([{ data: new TextEncoder().encode(text), mode: 'byte' }], {
       errorCorrectionLevel: 'L',
     });
+  // Warm up both, then alternate them so neither profits from running second.
+  for (let i = 0; i < 300; i++) {
+    qrPath(`${code}${i % 10}`, 250);
+    encode(`${code}${i % 10}`);
+  }
+  const times: number[] = [];
+  const encodeOnly: number[] = [];
+  for (let i = 0; i < 2000; i++) {
+    let started = performance.now();
+    qrPath(`${code}${i % 10}`, 250);
+    times.push(performance.now() - started);
+    started = performance.now();
+    encode(`${code}${i % 10}`);
     encodeOnly.push(performance.now() - started);
   }
   add(
