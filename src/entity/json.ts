@@ -13,11 +13,15 @@ export class JsonDouble {
 
 export type JsonObject = { [key: string]: unknown };
 
-/** Parses JSON keeping the difference between 200 and 200.0. */
+/**
+ * Parses JSON keeping the difference between 200 and 200.0. A repeated key takes its last
+ * value, as ordinary JSON decoders do.
+ */
 export function parseJson(text: string): unknown {
-  return parse(text, null, (digits) =>
-    isInteger(digits) ? Number(digits) : new JsonDouble(Number(digits)),
-  );
+  return parse(text, null, {
+    parseNumber: (digits) => (isInteger(digits) ? Number(digits) : new JsonDouble(Number(digits))),
+    onDuplicateKey: ({ newValue }) => newValue,
+  });
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {

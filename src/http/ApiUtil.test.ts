@@ -2,19 +2,27 @@
  * The client against the stand-in service over real HTTP on loopback.
  * @jest-environment node
  */
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-
-import { isCancel } from 'axios';
+import { runInThisContext } from 'node:vm';
 
 import { recordToasts } from '../../jest/toasts';
 import { dev, startService, type RunningService } from '../../jest/service';
 import { NaviUtil } from '../util/NaviUtil';
 import { SpKeys, SpUtil } from '../util/SpUtil';
-import { ApiUtil } from './ApiUtil';
+import { ApiUtil, MAX_ANSWER_BYTES } from './ApiUtil';
+import { EMPTY_BODY_TYPE } from './HttpClient';
+import {
+  AnswerTooLarge,
+  HttpStatusError,
+  isCancel,
+  RequestCancelled,
+  RequestTimeout,
+} from './RequestError';
 
-// Node's own HTTP adapter: the browser's is exercised by the browser suite.
-jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
+// Node's own fetch: the test environment's global one is the phone's, over a stubbed native
+// module. The browser's fetch is exercised by the browser suite.
+const nodeFetch = runInThisContext('fetch') as typeof fetch;
 
 interface Received {
   path: string;
@@ -25,14 +33,25 @@ interface Received {
 let service: RunningService;
 let fixture: Server;
 let fixtureUrl: string;
+type Handler = (req: IncomingMessage, res: ServerResponse) => void;
 /** What the fixture answers next: for shapes the stand-in never sends. */
-let fixtureAnswer: { status: number; headers: Record<string, string>; body: string } | 'hang';
+let fixtureAnswer:
+  | { status: number; headers: Record<string, string>; body: string }
+  | 'hang'
+  | Handler;
+/** What the fixture received last. */
+let fixtureSaw: { headers: IncomingMessage['headers']; body: string } | undefined;
 
 beforeAll(async () => {
+  globalThis.fetch = nodeFetch;
   service = await startService();
   fixture = createServer((req, res) => {
-    req.resume();
+    let body = '';
+    req.setEncoding('utf8');
+    req.on('data', (chunk: string) => (body += chunk));
+    req.on('end', () => (fixtureSaw = { headers: req.headers, body }));
     if (fixtureAnswer === 'hang') return;
+    if (typeof fixtureAnswer === 'function') return fixtureAnswer(req, res);
     res.writeHead(fixtureAnswer.status, fixtureAnswer.headers).end(fixtureAnswer.body);
   });
   await new Promise<void>((resolve) => fixture.listen(0, '127.0.0.1', resolve));
@@ -40,12 +59,16 @@ beforeAll(async () => {
 }, 30_000);
 
 afterAll(async () => {
+  console.error('A', Date.now());
   fixture.closeAllConnections();
   await new Promise((resolve) => fixture.close(resolve));
+  console.error('B', Date.now());
   await service.stop();
+  console.error('C', Date.now());
 });
 
 beforeEach(async () => {
+  fixtureSaw = undefined;
   await SpUtil.clear();
   await dev(service, '/__dev/faults', undefined, 'DELETE');
 });
@@ -166,9 +189,16 @@ describe('ApiUtil.post', () => {
     expect(await SpUtil.getString(SpKeys.keyUserToken)).toBeUndefined();
   });
 
-  it.each(['http500', 'notJson', 'jsonArray', 'wrongTypes'])(
-    'fails on the service’s %s answer',
-    async (kind) => {
+  it.each([
+    ['http500', 'HttpStatusError'],
+    ['notJson', 'TypeError'],
+    ['jsonArray', 'TypeError'],
+    ['wrongTypes', 'TypeError'],
+    // Node's fetch fails with a TypeError of its own realm, hence the names.
+    ['drop', 'TypeError'],
+  ])(
+    'fails on the service’s %s answer, and not as a cancellation',
+    async (kind, failure) => {
       const account = await newAccount();
       await signIn(account);
       await dev(service, '/__dev/faults', {
@@ -176,12 +206,11 @@ describe('ApiUtil.post', () => {
         kind,
         phone: account.phone,
       });
-      await expect(
-        api().post(url('/api/v2/qrCode/float'), {
-          options: await ApiUtil.buildTokenOptions(),
-          context,
-        }),
-      ).rejects.toBeInstanceOf(Error);
+      const error = await api()
+        .post(url('/api/v2/qrCode/float'), { options: await ApiUtil.buildTokenOptions(), context })
+        .catch((e: unknown) => e);
+      expect(error).toMatchObject({ name: failure });
+      expect(isCancel(error)).toBe(false);
     },
   );
 
@@ -226,7 +255,9 @@ describe('ApiUtil.post', () => {
     });
     token.abort();
     const error = await pending.catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(RequestCancelled);
     expect(isCancel(error)).toBe(true);
+    await new Promise((r) => setTimeout(r, 2500));
   });
 
   it('gives up on a service that never answers after 10 seconds, not as a cancellation', async () => {
@@ -237,7 +268,8 @@ describe('ApiUtil.post', () => {
       .catch((e: unknown) => e);
     const waited = Date.now() - started;
     expect(isCancel(error)).toBe(false);
-    expect(error).toMatchObject({ code: 'ECONNABORTED' });
+    expect(error).toBeInstanceOf(RequestTimeout);
+    expect(error).toMatchObject({ phase: 'answer' });
     expect(waited).toBeGreaterThanOrEqual(9_900);
     expect(waited).toBeLessThan(12_000);
   }, 20_000);

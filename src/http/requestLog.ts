@@ -1,5 +1,3 @@
-import type { AxiosError, AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
-
 /** Written by name only, never with their values. */
 const SECRET_NAMES = new Set([
   'authorization',
@@ -11,8 +9,10 @@ const SECRET_NAMES = new Set([
 
 export type FormFields = Record<string, string | number | null | undefined>;
 
-/** The fields a FormData was built from, so the log can show them without reading it back. */
-export const formFieldsOf = new WeakMap<object, FormFields>();
+/** Iterable header pairs, as Headers gives them. */
+interface HeaderPairs {
+  forEach(callback: (value: string, name: string) => void): void;
+}
 
 export function describe(entries: Iterable<[string, unknown]>): string {
   const parts: string[] = [];
@@ -22,41 +22,35 @@ export function describe(entries: Iterable<[string, unknown]>): string {
   return `{${parts.join(', ')}}`;
 }
 
-function headerEntries(headers: unknown): [string, unknown][] {
-  if (!headers || typeof headers !== 'object') return [];
-  const plain =
-    'toJSON' in headers && typeof headers.toJSON === 'function' ? headers.toJSON() : headers;
-  return Object.entries(plain as Record<string, unknown>);
-}
-
-function bodyText(data: unknown): string {
-  if (data === undefined || data === null) return '';
-  if (typeof data === 'object') {
-    const fields = formFieldsOf.get(data);
-    if (fields) return describe(Object.entries(fields).filter(([, v]) => v != null));
-  }
-  return String(data);
+function pairsOf(headers: HeaderPairs): [string, string][] {
+  const pairs: [string, string][] = [];
+  headers.forEach((value, name) => pairs.push([name, value]));
+  return pairs;
 }
 
 /** Console logging of every request, answer and failure, secrets by name only. */
-export function addRequestLogging(client: AxiosInstance): void {
-  client.interceptors.request.use((config: InternalAxiosRequestConfig) => {
-    console.log(`--> ${config.method?.toUpperCase()} ${config.url}`);
-    console.log(`options: timeout ${config.timeout}, responseType ${config.responseType}`);
-    console.log(`headers: ${describe(headerEntries(config.headers))}`);
-    console.log(`body: ${bodyText(config.data)}`);
-    return config;
-  });
-  client.interceptors.response.use(
-    (response: AxiosResponse) => {
-      console.log(`<-- ${response.status} ${response.config.url}`);
-      console.log(`headers: ${describe(headerEntries(response.headers))}`);
-      console.log(`body: ${String(response.data)}`);
-      return response;
-    },
-    (error: AxiosError) => {
-      console.log(`<-- failed ${error.config?.url}: ${error.message}`);
-      return Promise.reject(error);
-    },
-  );
-}
+export const requestLog = {
+  request(
+    address: string,
+    options: string,
+    headers: Record<string, string>,
+    fields: FormFields | undefined,
+  ): void {
+    console.log(`--> POST ${address}`);
+    console.log(`options: ${options}`);
+    console.log(`headers: ${describe(Object.entries(headers))}`);
+    const present = Object.entries(fields ?? {}).filter(([, value]) => value != null);
+    console.log(`body: ${fields ? describe(present) : ''}`);
+  },
+
+  answer(address: string, status: number, headers: HeaderPairs, body: string): void {
+    console.log(`<-- ${status} ${address}`);
+    console.log(`headers: ${describe(pairsOf(headers))}`);
+    console.log(`body: ${body}`);
+  },
+
+  failure(address: string, error: unknown): void {
+    const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+    console.log(`<-- failed ${address}: ${text}`);
+  },
+};

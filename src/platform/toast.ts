@@ -4,10 +4,10 @@ import type { ToastLength, ToastPlatform } from './toast.types';
 
 export type { ToastLength } from './toast.types';
 
-// The toast library takes explicit times; its two standard lengths stand for short and long.
-const DURATION: Record<ToastLength, number> = {
-  short: Toast.durations.SHORT,
-  long: Toast.durations.LONG,
+// The toast library takes an explicit time instead of a length: one second for both lengths.
+export const TOAST_DURATION_MS: Record<ToastLength, number> = {
+  short: 1000,
+  long: 1000,
 };
 
 let current: unknown = null;
@@ -15,7 +15,7 @@ let current: unknown = null;
 export const toast = {
   show(message, length) {
     current = Toast.show(message, {
-      duration: DURATION[length],
+      duration: TOAST_DURATION_MS[length],
       position: Toast.positions.CENTER,
       shadow: false,
       animation: true,

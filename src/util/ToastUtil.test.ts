@@ -1,6 +1,10 @@
-import { AxiosError, CanceledError } from 'axios';
-
 import { recordToasts } from '../../jest/toasts';
+import {
+  AnswerTooLarge,
+  HttpStatusError,
+  RequestCancelled,
+  RequestTimeout,
+} from '../http/RequestError';
 import { toast } from '../platform/toast';
 import { ToastUtil } from './ToastUtil';
 
@@ -15,8 +19,14 @@ describe('ToastUtil', () => {
   });
 
   it.each([
-    ['an HTTP client failure', new AxiosError('Network Error', 'ERR_NETWORK')],
-    ['a time-out', new AxiosError('timeout of 10000ms exceeded', 'ECONNABORTED')],
+    ['no connection', new TypeError('Network request failed')],
+    ['a time-out before the answer', new RequestTimeout('answer', 10000)],
+    ['a time-out in the body', new RequestTimeout('body', 10000)],
+    ['a status outside 200 to 299', new HttpStatusError(500)],
+    ['an answer too large', new AnswerTooLarge(4 * 1024 * 1024)],
+    // A platform abort that the client did not start is no cancellation through the token.
+    ['a bare abort error', new DOMException('The operation was aborted.', 'AbortError')],
+    ['an error named like a cancellation', Object.assign(new Error('x'), { name: 'RequestCancelled' })],
     ['a failure that is not the client’s', new TypeError('qrcode: expected a list')],
     ['a plain value', 'oops'],
   ])('ned shows the long network toast for %s', (_case, error) => {
@@ -27,7 +37,7 @@ describe('ToastUtil', () => {
 
   it('ned stays silent for a cancelled request', () => {
     const shown = recordToasts();
-    ToastUtil.ned(new CanceledError());
+    ToastUtil.ned(new RequestCancelled());
     expect(shown).toEqual([]);
   });
 

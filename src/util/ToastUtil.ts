@@ -1,5 +1,4 @@
-import { isCancel } from 'axios';
-
+import { isCancel } from '../http/RequestError';
 import { toast, type ToastLength } from '../platform/toast';
 
 const NETWORK_FAILURE = '连接失败，请检查网络';
