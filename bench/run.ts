@@ -47,16 +47,33 @@ const SLOW = {
 };
 type Profile = 'fast' | 'slow';
 
+/** What the figure must show, and whether this run shows it. */
+interface Goal {
+  text: string;
+  met: boolean;
+}
+const atMost = (limit: number) => (value: number, reference: number) => ({
+  text: `ratio ≤ ${limit}`,
+  met: value <= limit * reference,
+});
+
 interface Row {
   figure: string;
   value: number;
   reference: number;
   unit: string;
   note: string;
+  goal?: Goal;
 }
 const rows: Row[] = [];
-const add = (figure: string, value: number, reference: number, unit: string, note: string) =>
-  rows.push({ figure, value, reference, unit, note });
+const add = (
+  figure: string,
+  value: number,
+  reference: number,
+  unit: string,
+  note: string,
+  goal?: (value: number, reference: number) => Goal,
+) => rows.push({ figure, value, reference, unit, note, goal: goal?.(value, reference) });
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -223,6 +240,7 @@ async function signedInToQr(
     round(median(bareLoads.map((l) => l.total))),
     'ms',
     `median of ${runs} cold loads; reference: bare first render ${round(median(bareLoads.map((l) => l.ms)))} ms + ride-code round trip ${round(median(bareLoads.map((l) => l.trip)))} ms`,
+    atMost(1.2),
   );
   if (profile === 'fast') {
     add(
@@ -254,6 +272,7 @@ async function firstScreenBytes(browser: Browser, app: RunningService, bare: Run
     kib(median(bareLoads.map((l) => l.bytes))),
     'KiB',
     `as served, until the screen shows; scripts sent as ${encodings(appLoads).join('/')} (bare: ${encodings(bareLoads).join('/')})`,
+    atMost(1.3),
   );
 }
 
@@ -421,6 +440,10 @@ async function lighthouseFigures(app: RunningService, bare: RunningService) {
     med(bareRuns, 'score'),
     'points',
     `median of ${LIGHTHOUSE_RUNS}, as served; app runs ${appRuns.map((r) => r.score).join(', ')}, bare ${bareRuns.map((r) => r.score).join(', ')}`,
+    (value, reference) => ({
+      text: 'ratio ≥ 0.95 and ≥ 90',
+      met: value >= 0.95 * reference && value >= 90,
+    }),
   );
   for (const [key, name] of [
     ['fcp', 'first contentful paint'],
@@ -451,6 +474,7 @@ async function main() {
     kib(bare.jsGzip),
     'KiB',
     'reference: bare Expo app with one stack screen',
+    atMost(1.2),
   );
   add(
     'web assets',
@@ -458,6 +482,7 @@ async function main() {
     kib(bare.assets),
     'KiB',
     `fonts shipped: ${app.fonts.join(', ') || 'none'}`,
+    () => ({ text: 'no font', met: app.fonts.length === 0 }),
   );
 
   qrFigures();
@@ -485,6 +510,7 @@ async function main() {
     value: `${r.value} ${r.unit}`,
     reference: `${r.reference} ${r.unit}`,
     ratio: r.reference ? round(r.value / r.reference, 2) : NaN,
+    goal: r.goal ? `${r.goal.text}: ${r.goal.met ? 'met' : 'NOT met'}` : '',
     note: r.note,
   }));
   console.table(table);
