@@ -10,6 +10,7 @@ import { login, type LoginForm } from '../http/endpoints';
 import { device } from '../platform/device';
 import { exitApp } from '../platform/exitApp';
 import { Colors } from '../theme';
+import { InitialPassword } from '../util/initialPassword';
 import { LogUtil } from '../util/LogUtil';
 import {
   ModifyMode,
@@ -112,9 +113,11 @@ export class _LoginPageState extends BaseState {
     }
     LogUtil.i(res.toString(), { tag: TAG });
     if (res.code === BaseResponse.SUCCESS) {
+      await InitialPassword.unmark();
       void NaviUtil.pushReplacement(context, { name: 'MainPage' });
     } else if (res.code === BaseResponse.INITIAL_PASSWORD) {
       ToastUtil.ss('需要修改初始密码才能登录');
+      await InitialPassword.mark();
       void NaviUtil.pushReplacement(context, {
         name: 'ModifyPasswordPage',
         params: { mode: ModifyMode.signIn },

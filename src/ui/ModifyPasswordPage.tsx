@@ -4,6 +4,7 @@ import { BaseState, usePageState } from '../base/BaseStateful';
 import { BaseResponse } from '../entity/BaseResponse';
 import { modifyPassword } from '../http/endpoints';
 import { Colors } from '../theme';
+import { InitialPassword } from '../util/initialPassword';
 import { LogUtil } from '../util/LogUtil';
 import {
   ModifyMode,
@@ -68,6 +69,7 @@ export class ModifyPasswordPageState extends BaseState {
     if (res.code === BaseResponse.SUCCESS) {
       ToastUtil.ss('密码修改成功');
       if (this.mode === ModifyMode.signIn) {
+        await InitialPassword.unmark();
         void NaviUtil.pushReplacement(context, { name: 'MainPage' });
       } else {
         NaviUtil.pop(context);
