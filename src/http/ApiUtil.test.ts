@@ -8,7 +8,7 @@ import { runInThisContext } from 'node:vm';
 
 import { recordToasts } from '../../jest/toasts';
 import { dev, startService, type RunningService } from '../../jest/service';
-import { NaviUtil } from '../util/NaviUtil';
+import { NaviUtil, type ScreenContext } from '../util/NaviUtil';
 import { SpKeys, SpUtil } from '../util/SpUtil';
 import { ApiUtil, MAX_ANSWER_BYTES } from './ApiUtil';
 import { EMPTY_BODY_TYPE } from './HttpClient';
@@ -75,7 +75,7 @@ beforeEach(async () => {
 
 const api = () => ApiUtil.getInstance();
 const url = (path: string) => `${service.url}${path}`;
-const context = {};
+const context = {} as ScreenContext;
 
 async function newAccount(extra: object = {}): Promise<{ phone: string; password: string }> {
   const password = 'secret123';
