@@ -24,6 +24,7 @@ export interface ServiceOptions {
 }
 
 let started = 0;
+const STOP_GRACE_MS = 1_000;
 
 /**
  * Starts the stand-in service on loopback, by default on a free port with a fresh database and
@@ -59,8 +60,12 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   return {
     url,
     stop: () => {
-      if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
-      return exited;
+      if (child.exitCode !== null || child.signalCode !== null) return exited;
+      child.kill('SIGTERM');
+      // A graceful close waits for keep-alive connections a client still holds (Node's fetch keeps
+      // one open after an aborted request until its answer comes): the test is done with it.
+      const hard = setTimeout(() => child.kill('SIGKILL'), STOP_GRACE_MS);
+      return exited.finally(() => clearTimeout(hard));
     },
   };
 }

@@ -4,25 +4,18 @@
  */
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { runInThisContext } from 'node:vm';
 
+import { withNodeFetch } from '../../jest/nodeFetch';
 import { recordToasts } from '../../jest/toasts';
 import { dev, startService, type RunningService } from '../../jest/service';
 import { NaviUtil, type ScreenContext } from '../util/NaviUtil';
 import { SpKeys, SpUtil } from '../util/SpUtil';
+import { ToastUtil } from '../util/ToastUtil';
 import { ApiUtil, MAX_ANSWER_BYTES } from './ApiUtil';
-import { EMPTY_BODY_TYPE } from './HttpClient';
-import {
-  AnswerTooLarge,
-  HttpStatusError,
-  isCancel,
-  RequestCancelled,
-  RequestTimeout,
-} from './RequestError';
+import { AnswerTooLarge, isCancel, RequestCancelled, RequestTimeout } from './RequestError';
 
-// Node's own fetch: the test environment's global one is the phone's, over a stubbed native
-// module. The browser's fetch is exercised by the browser suite.
-const nodeFetch = runInThisContext('fetch') as typeof fetch;
+// The browser's fetch is exercised by the browser suite.
+withNodeFetch();
 
 interface Received {
   path: string;
@@ -36,14 +29,11 @@ let fixtureUrl: string;
 type Handler = (req: IncomingMessage, res: ServerResponse) => void;
 /** What the fixture answers next: for shapes the stand-in never sends. */
 let fixtureAnswer:
-  | { status: number; headers: Record<string, string>; body: string }
-  | 'hang'
-  | Handler;
+  { status: number; headers: Record<string, string>; body: string } | 'hang' | Handler;
 /** What the fixture received last. */
 let fixtureSaw: { headers: IncomingMessage['headers']; body: string } | undefined;
 
 beforeAll(async () => {
-  globalThis.fetch = nodeFetch;
   service = await startService();
   fixture = createServer((req, res) => {
     let body = '';
@@ -59,12 +49,9 @@ beforeAll(async () => {
 }, 30_000);
 
 afterAll(async () => {
-  console.error('A', Date.now());
   fixture.closeAllConnections();
   await new Promise((resolve) => fixture.close(resolve));
-  console.error('B', Date.now());
   await service.stop();
-  console.error('C', Date.now());
 });
 
 beforeEach(async () => {
@@ -107,6 +94,24 @@ describe('ApiUtil.post', () => {
     const received = await lastRequest('/api/v3/sso/login', account.phone);
     expect(Object.keys(received.fields)).toEqual(['phone', 'password']);
     expect(received.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+  });
+
+  it('sends a request without fields with an empty body as "application/json; charset=utf-8"', async () => {
+    const account = await newAccount();
+    await signIn(account);
+    await api().post(url('/api/v2/qrCode/generate'), {
+      options: await ApiUtil.buildTokenOptions(),
+      context,
+    });
+    const received = await lastRequest('/api/v2/qrCode/generate', account.phone);
+    expect(received.headers['content-type']).toBe('application/json; charset=utf-8');
+
+    fixtureAnswer = { status: 200, headers: { 'content-type': 'application/json' }, body: '{}' };
+    await api().post(`${fixtureUrl}/x`);
+    expect(fixtureSaw).toMatchObject({
+      body: '',
+      headers: { 'content-type': 'application/json; charset=utf-8' },
+    });
   });
 
   it('sends cityCode always and Authorization only once a token is stored', async () => {
@@ -196,23 +201,20 @@ describe('ApiUtil.post', () => {
     ['wrongTypes', 'TypeError'],
     // Node's fetch fails with a TypeError of its own realm, hence the names.
     ['drop', 'TypeError'],
-  ])(
-    'fails on the service’s %s answer, and not as a cancellation',
-    async (kind, failure) => {
-      const account = await newAccount();
-      await signIn(account);
-      await dev(service, '/__dev/faults', {
-        path: '/api/v2/qrCode/float',
-        kind,
-        phone: account.phone,
-      });
-      const error = await api()
-        .post(url('/api/v2/qrCode/float'), { options: await ApiUtil.buildTokenOptions(), context })
-        .catch((e: unknown) => e);
-      expect(error).toMatchObject({ name: failure });
-      expect(isCancel(error)).toBe(false);
-    },
-  );
+  ])('fails on the service’s %s answer, and not as a cancellation', async (kind, failure) => {
+    const account = await newAccount();
+    await signIn(account);
+    await dev(service, '/__dev/faults', {
+      path: '/api/v2/qrCode/float',
+      kind,
+      phone: account.phone,
+    });
+    const error = await api()
+      .post(url('/api/v2/qrCode/float'), { options: await ApiUtil.buildTokenOptions(), context })
+      .catch((e: unknown) => e);
+    expect(error).toMatchObject({ name: failure });
+    expect(isCancel(error)).toBe(false);
+  });
 
   it.each([
     ['code as the text "200"', 'application/json', '{"code":"200","message":"ok","data":null}'],
@@ -238,6 +240,58 @@ describe('ApiUtil.post', () => {
     },
   );
 
+  /** An envelope whose message pads the body to the given number of bytes (ASCII only). */
+  const envelopeOfSize = (bytes: number) => {
+    const frame = '{"code":200,"message":"","data":null}';
+    return frame.replace('""', `"${'x'.repeat(bytes - frame.length)}"`);
+  };
+
+  it('reads an answer of exactly the size limit', async () => {
+    fixtureAnswer = {
+      status: 200,
+      headers: { 'content-type': 'application/json' },
+      body: envelopeOfSize(MAX_ANSWER_BYTES),
+    };
+    const envelope = await api().post(`${fixtureUrl}/x`);
+    expect(JSON.stringify(envelope.toJson())).toHaveLength(MAX_ANSWER_BYTES);
+  });
+
+  it.each<[string, Handler]>([
+    [
+      'streamed without a length',
+      (_req, res) => {
+        res.writeHead(200, { 'content-type': 'application/json' });
+        const body = envelopeOfSize(MAX_ANSWER_BYTES + 1);
+        // Chunks, so the size is known only while reading.
+        for (let at = 0; at < body.length; at += 65_536) res.write(body.slice(at, at + 65_536));
+        res.end();
+      },
+    ],
+    [
+      'declared in its length',
+      (_req, res) => {
+        res.writeHead(200, {
+          'content-type': 'application/json',
+          'content-length': String(MAX_ANSWER_BYTES + 1),
+        });
+        res.end(envelopeOfSize(MAX_ANSWER_BYTES + 1));
+      },
+    ],
+  ])(
+    'refuses an answer one byte over the size limit, %s, with the network toast',
+    async (_c, send) => {
+      fixtureAnswer = send;
+      const error = await api()
+        .post(`${fixtureUrl}/x`, { context })
+        .catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(AnswerTooLarge);
+      expect(isCancel(error)).toBe(false);
+      const shown = recordToasts();
+      ToastUtil.ned(error);
+      expect(shown).toEqual([{ message: '连接失败，请检查网络', length: 'long' }]);
+    },
+  );
+
   it('reports a cancellation as a cancellation', async () => {
     const account = await newAccount();
     await signIn(account);
@@ -257,7 +311,6 @@ describe('ApiUtil.post', () => {
     const error = await pending.catch((e: unknown) => e);
     expect(error).toBeInstanceOf(RequestCancelled);
     expect(isCancel(error)).toBe(true);
-    await new Promise((r) => setTimeout(r, 2500));
   });
 
   it('gives up on a service that never answers after 10 seconds, not as a cancellation', async () => {

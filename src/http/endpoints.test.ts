@@ -3,6 +3,7 @@
  * password.
  * @jest-environment node
  */
+import { withNodeFetch } from '../../jest/nodeFetch';
 import { recordToasts } from '../../jest/toasts';
 import { dev, startService, type RunningService } from '../../jest/service';
 import { PasswordChangeRequired } from '../util/initialPassword';
@@ -10,7 +11,7 @@ import { ModifyMode, NaviUtil, type ScreenContext } from '../util/NaviUtil';
 import { SpKeys, SpUtil } from '../util/SpUtil';
 import { ToastUtil } from '../util/ToastUtil';
 
-jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
+withNodeFetch();
 
 let service: RunningService;
 let endpoints: typeof import('./endpoints');
