@@ -13,7 +13,11 @@ describe('parseJson with repeated keys', () => {
     ['null last', '{"message":"a","message":null}', { message: null }],
     ['an array after an object', '{"data":{},"data":[]}', { data: [] }],
     ['an object after an array', '{"data":[],"data":{}}', { data: {} }],
-    ['an object after a list of the same entries', '{"data":[1],"data":{"0":1}}', { data: { 0: 1 } }],
+    [
+      'an object after a list of the same entries',
+      '{"data":[1],"data":{"0":1}}',
+      { data: { 0: 1 } },
+    ],
     ['a double after an object like it', '{"data":{"value":1},"data":1.0}', { data: d(1) }],
     ['inside a nested object', '{"data":{"k":1,"k":2}}', { data: { k: 2 } }],
   ])('%s: the last value', (_case, text, expected) => {

@@ -1,11 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { AxiosError, CanceledError } from 'axios';
-
 import { recordToasts } from '../../jest/toasts';
 import { BaseResponse } from '../entity/BaseResponse';
 import { Api } from '../http/Api';
 import { ApiUtil } from '../http/ApiUtil';
+import { RequestCancelled } from '../http/RequestError';
 import { DialogUtil } from '../util/DialogUtil';
 import { LogUtil } from '../util/LogUtil';
 import { NaviUtil, type RootStackParamList } from '../util/NaviUtil';
@@ -109,8 +108,8 @@ describe('ForgetPasswordPage sending the code', () => {
       async () => new BaseResponse({ message: '已发送' }),
       { message: '发送失败:已发送', length: 'short' },
     ],
-    ['a network failure', () => Promise.reject(new AxiosError('Network Error')), LONG],
-    ['a cancellation', () => Promise.reject(new CanceledError()), LONG],
+    ['a network failure', () => Promise.reject(new TypeError('Network request failed')), LONG],
+    ['a cancellation', () => Promise.reject(new RequestCancelled()), LONG],
   ])('on %s closes the dialog once and starts no countdown', async (_case, answer, toast) => {
     const { toasts, steps, post, type, tap } = setup();
     post.mockImplementation(answer);
@@ -184,8 +183,13 @@ describe('ForgetPasswordPage setting the password', () => {
       { message: '修改失败:成功', length: 'short' },
       ['pop'],
     ],
-    ['a network failure', () => Promise.reject(new AxiosError('Network Error')), LONG, ['pop']],
-    ['a cancellation', () => Promise.reject(new CanceledError()), LONG, ['pop']],
+    [
+      'a network failure',
+      () => Promise.reject(new TypeError('Network request failed')),
+      LONG,
+      ['pop'],
+    ],
+    ['a cancellation', () => Promise.reject(new RequestCancelled()), LONG, ['pop']],
   ])('on %s closes the dialog and toasts', async (_case, answer, toast, pops) => {
     const { toasts, steps, post, fill, tap } = setup();
     post.mockImplementation(answer);

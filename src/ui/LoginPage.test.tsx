@@ -1,12 +1,12 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { CanceledError } from 'axios';
 import { Keyboard } from 'react-native';
 
 import { recordToasts, type ShownToast } from '../../jest/toasts';
 import { BaseResponse } from '../entity/BaseResponse';
 import { Api } from '../http/Api';
 import { ApiUtil, type PostArgs } from '../http/ApiUtil';
+import { RequestCancelled } from '../http/RequestError';
 import { device } from '../platform/device';
 import * as exitModule from '../platform/exitApp';
 import { DialogUtil } from '../util/DialogUtil';
@@ -227,7 +227,7 @@ describe('LoginPage answers', () => {
       ['连接失败，请检查网络'],
       true,
     ],
-    ['the request is cancelled', (h) => h.post.mockRejectedValue(new CanceledError()), [], true],
+    ['the request is cancelled', (h) => h.post.mockRejectedValue(new RequestCancelled()), [], true],
     [
       'the phone number cannot be stored',
       (h) => h.putString.mockRejectedValue(new Error('disk full')),

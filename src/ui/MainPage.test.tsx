@@ -1,12 +1,11 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AxiosError, CanceledError } from 'axios';
-
 import { recordToasts, type ShownToast } from '../../jest/toasts';
 import { BaseState } from '../base/BaseStateful';
 import { BaseResponse } from '../entity/BaseResponse';
 import { Api } from '../http/Api';
 import { ApiUtil, type PostArgs } from '../http/ApiUtil';
+import { RequestCancelled, RequestTimeout } from '../http/RequestError';
 import { useRideScreen } from '../platform/rideScreen';
 import { NaviUtil, type RootStackParamList } from '../util/NaviUtil';
 import { ScreenUtilProvider } from '../util/ScreenUtil';
@@ -181,8 +180,8 @@ describe('MainPage fetch', () => {
     ],
     ['401', new BaseResponse({ code: 401, message: 'x' }), 'waiting', [REFRESH_FAILED], []],
     ['no code', new BaseResponse({ message: 'x' }), 'waiting', [REFRESH_FAILED], []],
-    ['a network failure', new AxiosError('Network Error'), 'waiting', [NETWORK], []],
-    ['a cancellation', new CanceledError(), 'waiting', [], []],
+    ['a network failure', new TypeError('Network request failed'), 'waiting', [NETWORK], []],
+    ['a cancellation', new RequestCancelled(), 'waiting', [], []],
   ])('answer with %s', async (_case, outcome, expected, toasts, logged) => {
     const h = renderMain();
     await flush();
@@ -260,7 +259,7 @@ describe('MainPage throttle', () => {
     ['waiting for an answer', null, 'waiting'],
     ['after 12001', new BaseResponse({ code: 12001 }), 'unpaid'],
     ['after another code', new BaseResponse({ code: 500 }), 'waiting'],
-    ['after a failure', new AxiosError('timeout of 10000ms exceeded'), 'waiting'],
+    ['after a failure', new RequestTimeout('answer', 10000), 'waiting'],
   ])('does not apply %s', async (_case, outcome, state) => {
     const h = renderMain();
     await flush();
@@ -284,16 +283,16 @@ describe('MainPage cancellation', () => {
     expect(second.args.cancelToken!.signal.aborted).toBe(false);
     await answer(first, ok(['OLD']));
     expect(shown()).toBe('waiting');
-    await answer(first, new CanceledError());
+    await answer(first, new RequestCancelled());
     await answer(second, ok(['NEW']));
     expect(shown()).toBe('qr NEW.00f15365');
     expect(h.toasts).toEqual([]);
   });
 
   it.each<[string, BaseResponse | Error]>([
-    ['a cancellation', new CanceledError()],
+    ['a cancellation', new RequestCancelled()],
     ['a code', ok(['S1'])],
-    ['a failure', new AxiosError('Network Error')],
+    ['a failure', new TypeError('Network request failed')],
     ['another code', new BaseResponse({ code: 500 })],
   ])(
     'after the screen has closed, %s changes nothing and shows nothing',

@@ -1,11 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { AxiosError, CanceledError } from 'axios';
-
 import { recordToasts } from '../../jest/toasts';
 import { BaseResponse } from '../entity/BaseResponse';
 import { Api } from '../http/Api';
 import { ApiUtil } from '../http/ApiUtil';
+import { RequestCancelled } from '../http/RequestError';
 import { DialogUtil } from '../util/DialogUtil';
 import { NaviUtil, type RootStackParamList } from '../util/NaviUtil';
 import { ScreenUtilProvider } from '../util/ScreenUtil';
@@ -93,11 +92,13 @@ describe('RegisterPage', () => {
     [
       'a network failure',
       () =>
-        jest.spyOn(ApiUtil.prototype, 'post').mockRejectedValue(new AxiosError('Network Error')),
+        jest
+          .spyOn(ApiUtil.prototype, 'post')
+          .mockRejectedValue(new TypeError('Network request failed')),
     ],
     [
       'a cancellation',
-      () => jest.spyOn(ApiUtil.prototype, 'post').mockRejectedValue(new CanceledError()),
+      () => jest.spyOn(ApiUtil.prototype, 'post').mockRejectedValue(new RequestCancelled()),
     ],
     [
       'an answer that is no envelope',

@@ -26,7 +26,10 @@ describe('ToastUtil', () => {
     ['an answer too large', new AnswerTooLarge(4 * 1024 * 1024)],
     // A platform abort that the client did not start is no cancellation through the token.
     ['a bare abort error', new DOMException('The operation was aborted.', 'AbortError')],
-    ['an error named like a cancellation', Object.assign(new Error('x'), { name: 'RequestCancelled' })],
+    [
+      'an error named like a cancellation',
+      Object.assign(new Error('x'), { name: 'RequestCancelled' }),
+    ],
     ['a failure that is not the client’s', new TypeError('qrcode: expected a list')],
     ['a plain value', 'oops'],
   ])('ned shows the long network toast for %s', (_case, error) => {

@@ -1,11 +1,10 @@
-import { AxiosError, CanceledError } from 'axios';
-
 import { recordToasts } from '../../../jest/toasts';
 import type { BaseState } from '../../base/BaseStateful';
 import { BaseResponse } from '../../entity/BaseResponse';
 import { TravelRecordResponse } from '../../entity/response/TravelRecordResponse';
 import { Api } from '../../http/Api';
 import { ApiUtil, type PostArgs } from '../../http/ApiUtil';
+import { HttpStatusError, RequestCancelled, RequestTimeout } from '../../http/RequestError';
 import { DialogUtil } from '../../util/DialogUtil';
 import { NaviUtil, navigationRef, type ScreenContext } from '../../util/NaviUtil';
 import { _RecordPageState } from './RecordPageState';
@@ -34,7 +33,7 @@ function setUp() {
     (address: string, args: PostArgs = {}) =>
       new Promise<BaseResponse>((resolve, reject) => {
         // Like the client: a cancelled token fails the pending request at once.
-        args.cancelToken?.signal.addEventListener('abort', () => reject(new CanceledError()));
+        args.cancelToken?.signal.addEventListener('abort', () => reject(new RequestCancelled()));
         sent.push({ address, args, answer: resolve, fail: reject });
       }),
   );
@@ -172,7 +171,7 @@ describe('_getData', () => {
     const end = t.atEnd();
     t.state._onScroll(end);
     await flush();
-    t.last().fail(new AxiosError('Network Error'));
+    t.last().fail(new TypeError('Network request failed'));
     await flush();
     t.state._onScroll({ ...end });
     await flush();
@@ -213,7 +212,7 @@ describe('_getData', () => {
     t.last().answer(ok(bills(4, 10)));
     await flush();
     await t.state._getData(0);
-    t.last().fail(new AxiosError('Request failed with status code 500'));
+    t.last().fail(new HttpStatusError(500));
     await flush();
     expect(t.toasts).toEqual([{ message: '连接失败，请检查网络', length: 'long' }]);
     const paging = t.state.paging;
@@ -417,7 +416,7 @@ describe('_youJump', () => {
     const { stack } = withDialogs(t);
     const jump = t.state._youJump(record('01'));
     await flush();
-    t.last().fail(new AxiosError('timeout of 10000ms exceeded', 'ECONNABORTED'));
+    t.last().fail(new RequestTimeout('answer', 10000));
     await jump;
     expect(stack).toEqual(['RecordPage']);
     expect(t.toasts).toEqual([{ message: '连接失败，请检查网络', length: 'long' }]);
@@ -429,7 +428,7 @@ describe('_youJump', () => {
     const jump = t.state._youJump(record('01'));
     await flush();
     stack.splice(0, stack.length, 'LoginPage');
-    t.last().fail(new AxiosError('Network Error'));
+    t.last().fail(new TypeError('Network request failed'));
     await jump;
     expect(stack).toEqual(['LoginPage']);
   });
