@@ -11,3 +11,16 @@ export const LogUtil = {
     console.log(line);
   },
 };
+
+/**
+ * An error's kind and message for a log line, and nothing else: a failed request's error may
+ * carry its headers, token included, which printing the whole object would write out.
+ */
+export function errorText(error: unknown): string {
+  if (typeof error !== 'object' || error === null) return String(error);
+  // Read as fields, not through toString: errors of another realm and odd values alike.
+  const { name, message } = error as { name?: unknown; message?: unknown };
+  if (typeof message === 'string')
+    return `${typeof name === 'string' ? name : 'Error'}: ${message}`;
+  return Object.prototype.toString.call(error);
+}

@@ -1,5 +1,7 @@
 import { recordToasts } from '../../../jest/toasts';
 import type { BaseState } from '../../base/BaseStateful';
+import { inspect } from 'node:util';
+
 import { BaseResponse } from '../../entity/BaseResponse';
 import { TravelRecordResponse } from '../../entity/response/TravelRecordResponse';
 import { Api } from '../../http/Api';
@@ -278,31 +280,29 @@ describe('_getData', () => {
   });
 });
 
+const record = (statusCode?: string) => new TravelRecordResponse({ billNo: 'P1', statusCode });
+
+function withDialogs(t: ReturnType<typeof setUp>) {
+  const stack = ['RecordPage'];
+  jest.spyOn(DialogUtil, 'showLoading').mockImplementation(() => void stack.push('LoadingDialog'));
+  jest.spyOn(DialogUtil, 'hideLoading').mockImplementation(() => void stack.pop());
+  jest.spyOn(navigationRef, 'isReady').mockReturnValue(true);
+  jest
+    .spyOn(navigationRef, 'getRootState')
+    .mockImplementation(
+      () =>
+        ({ routes: stack.map((name) => ({ name })) }) as unknown as ReturnType<
+          typeof navigationRef.getRootState
+        >,
+    );
+  let close: () => void = () => {};
+  const push = jest
+    .spyOn(NaviUtil, 'push')
+    .mockImplementation(() => new Promise<void>((resolve) => (close = resolve)));
+  return { stack, push, closePayPage: () => close(), t };
+}
+
 describe('_youJump', () => {
-  const record = (statusCode?: string) => new TravelRecordResponse({ billNo: 'P1', statusCode });
-
-  function withDialogs(t: ReturnType<typeof setUp>) {
-    const stack = ['RecordPage'];
-    jest
-      .spyOn(DialogUtil, 'showLoading')
-      .mockImplementation(() => void stack.push('LoadingDialog'));
-    jest.spyOn(DialogUtil, 'hideLoading').mockImplementation(() => void stack.pop());
-    jest.spyOn(navigationRef, 'isReady').mockReturnValue(true);
-    jest
-      .spyOn(navigationRef, 'getRootState')
-      .mockImplementation(
-        () =>
-          ({ routes: stack.map((name) => ({ name })) }) as unknown as ReturnType<
-            typeof navigationRef.getRootState
-          >,
-      );
-    let close: () => void = () => {};
-    const push = jest
-      .spyOn(NaviUtil, 'push')
-      .mockImplementation(() => new Promise<void>((resolve) => (close = resolve)));
-    return { stack, push, closePayPage: () => close(), t };
-  }
-
   it('does nothing at all for a paid record, not even cancel a pending load', async () => {
     const t = setUp();
     const { stack, push } = withDialogs(t);
@@ -468,5 +468,67 @@ describe('screen lifecycle', () => {
       false,
       [],
     ]);
+  });
+});
+
+describe('failures in the console', () => {
+  const TOKEN = 'tok-5e7a91c0';
+  /** A request error as an HTTP client may build it: its request, token and all, inside. */
+  const failureWithToken = () =>
+    Object.assign(new Error('Request failed'), {
+      config: { headers: { cityCode: '2306', Authorization: TOKEN } },
+      request: { headers: new Map([['authorization', TOKEN]]) },
+      toJSON: () => ({ headers: { Authorization: TOKEN } }),
+    });
+
+  /** Every console argument of every call, as JSON and as the phones' console formats it. */
+  function printed(): string[] {
+    const methods = ['log', 'info', 'warn', 'error', 'debug'] as const;
+    return methods.flatMap((method) =>
+      jest
+        .mocked(console[method])
+        .mock.calls.flat()
+        .flatMap((arg: unknown) => {
+          let json: string;
+          try {
+            json = JSON.stringify(arg) ?? '';
+          } catch (error) {
+            json = String(error);
+          }
+          return [json, inspect(arg, { depth: Infinity, showHidden: true, getters: true })];
+        }),
+    );
+  }
+
+  it.each<[string, (t: ReturnType<typeof setUp>) => Promise<void>]>([
+    [
+      'a failed list load',
+      async (t) => {
+        await t.state._getData(0);
+        t.last().fail(failureWithToken());
+        await flush();
+      },
+    ],
+    [
+      'a failed payment request',
+      async (t) => {
+        withDialogs(t);
+        const jump = t.state._youJump(record('01'));
+        await flush();
+        t.last().fail(failureWithToken());
+        await jump;
+      },
+    ],
+  ])('%s writes the error’s kind and message, never its token', async (_case, fail) => {
+    const t = setUp();
+    for (const method of ['info', 'warn', 'error', 'debug'] as const) {
+      jest.spyOn(console, method).mockImplementation(() => {});
+    }
+    await fail(t);
+    expect(t.toasts).toEqual([{ message: '连接失败，请检查网络', length: 'long' }]);
+    expect(t.lines).toContainEqual(expect.stringMatching(/ failed: Error: Request failed$/));
+    const all = printed();
+    expect(all.length).toBeGreaterThan(0);
+    for (const text of all) expect(text).not.toContain(TOKEN);
   });
 });

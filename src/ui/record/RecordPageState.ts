@@ -4,10 +4,12 @@ import { statusOf, type TravelRecordResponse } from '../../entity/response/Trave
 import type { Answer } from '../../http/answers';
 import { listBills, payBill } from '../../http/endpoints';
 import { DialogUtil } from '../../util/DialogUtil';
+import { errorText } from '../../util/LogUtil';
 import { NaviUtil, navigationRef, type ScreenContext } from '../../util/NaviUtil';
 import { ToastUtil } from '../../util/ToastUtil';
 import { isAtEnd, LoadType, RecordPaging, type ScrollMetrics } from './RecordPaging';
 
+const TAG = '_RecordPageState';
 const STATUS_ALL = '03';
 const PAY_REFUSED = '获取支付页面失败';
 
@@ -75,7 +77,7 @@ export class _RecordPageState extends BaseState {
   }
 
   private _loadFailed(error: unknown): void {
-    console.log(error);
+    console.log(`${TAG} _getData failed: ${errorText(error)}`);
     ToastUtil.ned(error);
     this.paging.failed();
   }
@@ -121,7 +123,7 @@ export class _RecordPageState extends BaseState {
       console.log(`payUrl:${payUrl}`);
       await NaviUtil.push(context, { name: 'PayPage', params: { payUrl } });
     } catch (error) {
-      console.log(error);
+      console.log(`${TAG} _youJump failed: ${errorText(error)}`);
       ToastUtil.ned(error);
       if (dialogOpen) closeLoadingIfOnTop(context);
       return;
