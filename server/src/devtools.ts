@@ -9,6 +9,7 @@ export const FAULT_KINDS = [
   'jsonArray',
   'wrongTypes',
   'drop',
+  'rawJson',
 ] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
@@ -19,6 +20,8 @@ export interface Fault {
   /** Remaining uses; Infinity when unlimited. */
   times: number;
   phone?: string;
+  /** The body `rawJson` sends as it is, for JSON texts no encoder writes (repeated keys). */
+  body?: string;
 }
 
 export class FaultTable {
@@ -95,6 +98,9 @@ export async function applyFault(
     case 'drop':
       reply.hijack();
       req.raw.socket.destroy();
+      return true;
+    case 'rawJson':
+      reply.code(200).type('application/json; charset=utf-8').send(fault.body ?? '');
       return true;
   }
 }

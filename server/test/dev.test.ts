@@ -9,6 +9,7 @@ before(async () => {
 after(() => svc.close());
 
 const FLOAT = '/api/v2/qrCode/float';
+const RAW = '{"code":500,"message":"a","message":"b"}';
 
 async function raw(path: string, token: string, fields?: FormData) {
   const res = await fetch(svc.base + path, { method: 'POST', headers: { cityCode: '2306', Authorization: token }, body: fields });
@@ -33,11 +34,12 @@ describe('faults', () => {
     ['wrongTypes', '/api/v2/qrCode/generate', undefined, (r) => assert.equal(typeof JSON.parse(r.text).data.qrcode, 'number')],
     ['wrongTypes', '/api/v1/bill/ccbpay', { billNo: 'X' }, (r) => assert.equal(typeof JSON.parse(r.text).data.address, 'number')],
     ['wrongTypes', '/api/v1/bill/list', { pageNo: '1', pageSize: '10' }, (r) => assert.equal(JSON.parse(r.text).data[0].price, 'abc')],
+    ['rawJson', FLOAT, undefined, (r) => assert.deepEqual([r.status, r.type, r.text], [200, 'application/json; charset=utf-8', RAW])],
   ];
   for (const [kind, path, fields, check] of answers) {
     test(`${kind} on ${path}`, async () => {
       const token = await login(svc, DEMO);
-      await dev(svc, 'POST', '/__dev/faults', { path, kind });
+      await dev(svc, 'POST', '/__dev/faults', { path, kind, ...(kind === 'rawJson' ? { body: RAW } : {}) });
       check(await raw(path, token, fields && form(fields)));
     });
   }
@@ -82,7 +84,7 @@ describe('faults', () => {
     assert.equal((await api(svc, FLOAT, undefined, { token })).status, 200);
   });
 
-  for (const bad of [{ path: FLOAT, kind: 'explode' }, { path: '/elsewhere', kind: 'drop' }, { path: FLOAT, kind: 'delay', delayMs: -1 }]) {
+  for (const bad of [{ path: FLOAT, kind: 'explode' }, { path: '/elsewhere', kind: 'drop' }, { path: FLOAT, kind: 'delay', delayMs: -1 }, { path: FLOAT, kind: 'rawJson' }, { path: FLOAT, kind: 'rawJson', body: 7 }]) {
     test(`refuses fault ${JSON.stringify(bad)}`, async () => {
       await assert.rejects(dev(svc, 'POST', '/__dev/faults', bad), /400/);
     });

@@ -28,6 +28,11 @@ function intOf(v: unknown, name: string, min: number, max: number): number {
   return v;
 }
 
+function rawBodyOf(v: unknown): string {
+  if (typeof v !== 'string' || v.length > 65_536) throw badInput('body须为不超过64K的文本');
+  return v;
+}
+
 const pad = (n: number) => String(n).padStart(2, '0');
 const fmtLocal = (ms: number) => {
   const d = new Date(ms);
@@ -130,6 +135,7 @@ export function registerDev(app: FastifyInstance, svc: Service): void {
       delayMs: b.delayMs === undefined ? 0 : intOf(b.delayMs, 'delayMs', 0, 120_000),
       times: b.times === undefined ? Infinity : intOf(b.times, 'times', 1, 1e6),
       phone: b.phone === undefined ? undefined : phoneOf(b.phone),
+      body: b.kind === 'rawJson' ? rawBodyOf(b.body) : undefined,
     };
     svc.faults.add(fault);
     return { ok: true };
