@@ -1,21 +1,18 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { renderScreen, stackEntry } from '../../jest/render';
+import { fakeService, type FakeService, type PendingRequest } from '../../jest/requests';
 import { recordToasts } from '../../jest/toasts';
 import { BaseResponse } from '../entity/BaseResponse';
 import { JsonDouble } from '../entity/json';
 import { Api } from '../http/Api';
-import { ApiUtil, type RequestOptions } from '../http/ApiUtil';
+import type { RequestOptions } from '../http/ApiUtil';
 import { device } from '../platform/device';
-import { ModifyMode, NaviUtil, type RootStackParamList, type Screen } from '../util/NaviUtil';
-import { ScreenUtilProvider } from '../util/ScreenUtil';
+import { ModifyMode, NaviUtil, type Screen } from '../util/NaviUtil';
 import { SpKeys, SpUtil, type SpKey } from '../util/SpUtil';
 import { AccountPage, PLACEHOLDER_PHONE, QuitDialog } from './AccountPage';
 import { privacyPolicy } from './legal/privacyPolicy';
 import { userAgreement } from './legal/userAgreement';
-
-type Navigation = NativeStackScreenProps<RootStackParamList, 'AccountPage'>['navigation'];
-type DialogNavigation = NativeStackScreenProps<RootStackParamList, 'QuitDialog'>['navigation'];
 
 const OPTIONS: RequestOptions = { headers: { cityCode: '2306', Authorization: 't0' } };
 const NETWORK = { message: '连接失败，请检查网络', length: 'long' };
@@ -32,17 +29,11 @@ function deferred<T>() {
 
 /** The account screen; with the dialog, the logout dialog beside it, as the stack would show it. */
 function renderAccount({ withDialog = false } = {}) {
-  const navigation = { name: 'account' } as unknown as Navigation;
-  const dialogNavigation = { name: 'dialog' } as unknown as DialogNavigation;
-  const view = render(
-    <ScreenUtilProvider>
-      <AccountPage navigation={navigation} route={{ key: 'a', name: 'AccountPage' }} />
-      {withDialog && (
-        <QuitDialog navigation={dialogNavigation} route={{ key: 'q', name: 'QuitDialog' }} />
-      )}
-    </ScreenUtilProvider>,
-  );
-  return { navigation, dialogNavigation, ...view };
+  const dialog = stackEntry('QuitDialog');
+  const view = renderScreen(AccountPage, 'AccountPage', {
+    beside: withDialog ? <QuitDialog {...dialog.props} /> : undefined,
+  });
+  return { ...view, dialogNavigation: dialog.navigation };
 }
 
 const text = (testID: string) => screen.getByTestId(testID).props.children as string;
@@ -50,13 +41,14 @@ const text = (testID: string) => screen.getByTestId(testID).props.children as st
 /** Lets every settled promise run its handlers. */
 const settle = () => act(async () => {});
 
-let post: jest.SpyInstance;
+let service: FakeService;
+let post: FakeService['post'];
 let consoleLog: jest.SpyInstance;
 
 beforeEach(async () => {
   await SpUtil.putString(SpKeys.keyUserPhone, '13912345678');
-  jest.spyOn(ApiUtil, 'buildTokenOptions').mockResolvedValue(OPTIONS);
-  post = jest.spyOn(ApiUtil.getInstance(), 'post');
+  service = fakeService({ options: OPTIONS });
+  post = service.post;
   jest.spyOn(device, 'getVersionName').mockResolvedValue('2.3.4');
   consoleLog = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
@@ -67,10 +59,8 @@ describe('AccountPage reading', () => {
   it('shows placeholders, then phone and version in one redraw, then the balance', async () => {
     const phone = deferred<string | undefined>();
     const version = deferred<string | null>();
-    const answer = deferred<BaseResponse>();
     jest.spyOn(SpUtil, 'getString').mockReturnValue(phone.promise);
     jest.spyOn(device, 'getVersionName').mockReturnValue(version.promise);
-    post.mockReturnValue(answer.promise);
 
     const { navigation } = renderAccount();
     expect(text('account.phone')).toBe(PLACEHOLDER_PHONE);
@@ -88,7 +78,9 @@ describe('AccountPage reading', () => {
     expect(text('account.version')).toBe('版本号 2.3.4');
     expect(text('account.balance')).toBe('账户余额 未获取');
 
-    await act(async () => answer.resolve(new BaseResponse({ code: 200, data: { amount: 12345 } })));
+    await act(async () =>
+      service.last().answer(new BaseResponse({ code: 200, data: { amount: 12345 } })),
+    );
     expect(text('account.balance')).toBe('账户余额 123.45元');
     expect(loggedLines()).toEqual(
       expect.arrayContaining([
@@ -99,7 +91,6 @@ describe('AccountPage reading', () => {
   });
 
   it('the phone number read does not wait for the balance answer', async () => {
-    post.mockReturnValue(new Promise(() => {}));
     renderAccount();
     await waitFor(() => expect(text('account.phone')).toBe('13912345678'));
     expect(text('account.version')).toBe('版本号 2.3.4');
@@ -133,11 +124,8 @@ describe('AccountPage reading', () => {
         ),
     ],
     ['401 without data', () => post.mockResolvedValue(new BaseResponse({ code: 401 }))],
-    ['a failed request', () => post.mockRejectedValue(new Error('Network Error'))],
-    [
-      'no token options',
-      () => jest.spyOn(ApiUtil, 'buildTokenOptions').mockRejectedValue(new Error('store')),
-    ],
+    ['a failed request', () => post.mockRejectedValue(new TypeError('Network request failed'))],
+    ['no token options', () => service.options.mockRejectedValue(new Error('store'))],
   ])('%s: the network toast, and the balance stays unread', async (_case, arrange) => {
     const toasts = recordToasts();
     arrange();
@@ -149,8 +137,6 @@ describe('AccountPage reading', () => {
   });
 
   it('a failing version read keeps the placeholders until the next redraw', async () => {
-    const answer = deferred<BaseResponse>();
-    post.mockReturnValue(answer.promise);
     jest.spyOn(device, 'getVersionName').mockRejectedValue(new Error('no package info'));
     const toasts = recordToasts();
     renderAccount();
@@ -158,20 +144,20 @@ describe('AccountPage reading', () => {
     expect(text('account.phone')).toBe(PLACEHOLDER_PHONE);
     expect(text('account.version')).toBe('版本号 0.0.0');
 
-    await act(async () => answer.resolve(new BaseResponse({ code: 200, data: { amount: 5 } })));
+    await act(async () =>
+      service.last().answer(new BaseResponse({ code: 200, data: { amount: 5 } })),
+    );
     expect(text('account.phone')).toBe('13912345678');
     expect(text('account.version')).toBe('版本号 0.0.0');
     expect(text('account.balance')).toBe('账户余额 0.05元');
     expect(toasts).toEqual([]);
   });
 
-  it.each<[string, (answer: ReturnType<typeof deferred<BaseResponse>>) => void]>([
-    ['an answer', (a) => a.resolve(new BaseResponse({ code: 200, data: { amount: 100 } }))],
-    ['a failure', (a) => a.reject(new Error('Network Error'))],
+  it.each<[string, (request: PendingRequest) => void]>([
+    ['an answer', (r) => r.answer(new BaseResponse({ code: 200, data: { amount: 100 } }))],
+    ['a failure', (r) => r.fail(new TypeError('Network request failed'))],
   ])('%s arriving after the screen closed is dropped', async (_case, arrive) => {
-    const answer = deferred<BaseResponse>();
     const version = deferred<string | null>();
-    post.mockReturnValue(answer.promise);
     jest.spyOn(device, 'getVersionName').mockReturnValue(version.promise);
     const toasts = recordToasts();
     const consoleError = jest.spyOn(console, 'error');
@@ -180,7 +166,7 @@ describe('AccountPage reading', () => {
     unmount();
 
     await act(async () => {
-      arrive(answer);
+      arrive(service.last());
       version.resolve('2.3.4');
     });
     expect(toasts).toEqual([]);
@@ -195,7 +181,6 @@ describe('AccountPage links', () => {
     ['account.privacy', { name: 'PrivacyPage', params: { data: privacyPolicy } }],
     ['account.modify', { name: 'ModifyPasswordPage', params: { mode: ModifyMode.account } }],
   ])('%s pushes %p', async (testID, target) => {
-    post.mockReturnValue(new Promise(() => {}));
     const push = jest.spyOn(NaviUtil, 'push').mockResolvedValue(undefined);
     const { navigation } = renderAccount();
     await settle();
@@ -229,7 +214,6 @@ describe('AccountPage logout', () => {
 
   /** Opens the dialog from the account screen; it closes, with its answer, when it pops itself. */
   async function openQuitDialog() {
-    post.mockReturnValue(new Promise(() => {}));
     const closed = deferred<unknown>();
     const push = jest.spyOn(NaviUtil, 'push').mockReturnValue(closed.promise);
     const pop = jest

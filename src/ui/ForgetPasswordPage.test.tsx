@@ -1,17 +1,15 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { renderScreen } from '../../jest/render';
+import { failing, fakeService, type Reply } from '../../jest/requests';
 import { recordToasts } from '../../jest/toasts';
 import { BaseResponse } from '../entity/BaseResponse';
 import { Api } from '../http/Api';
-import { ApiUtil } from '../http/ApiUtil';
 import { RequestCancelled } from '../http/RequestError';
 import { DialogUtil } from '../util/DialogUtil';
 import { LogUtil } from '../util/LogUtil';
-import { NaviUtil, type RootStackParamList } from '../util/NaviUtil';
-import { ScreenUtilProvider } from '../util/ScreenUtil';
+import { NaviUtil } from '../util/NaviUtil';
 import { ForgetPasswordPage } from './ForgetPasswordPage';
-
-type Navigation = NativeStackScreenProps<RootStackParamList, 'ForgetPasswordPage'>['navigation'];
 
 const PHONE = '13912345678';
 const LONG = { message: '连接失败，请检查网络', length: 'long' };
@@ -24,16 +22,9 @@ function setup() {
   const log = jest.spyOn(LogUtil, 'i');
   jest.spyOn(DialogUtil, 'showLoading').mockImplementation(() => void steps.push('show'));
   jest.spyOn(NaviUtil, 'pop').mockImplementation(() => void steps.push('pop'));
-  const post = jest.spyOn(ApiUtil.prototype, 'post').mockImplementation(async () => ok());
-  const navigation = {} as Navigation;
-  render(
-    <ScreenUtilProvider>
-      <ForgetPasswordPage
-        navigation={navigation}
-        route={{ key: 'f', name: 'ForgetPasswordPage' }}
-      />
-    </ScreenUtilProvider>,
-  );
+  const service = fakeService({ options: { headers: { cityCode: '2306' } }, reply: ok });
+  const { post } = service;
+  const { navigation } = renderScreen(ForgetPasswordPage, 'ForgetPasswordPage');
   const type = (field: string, text: string) =>
     fireEvent.changeText(screen.getByTestId(`forget.${field}`), text);
   const tap = (id: 'sendCode' | 'submit') => fireEvent.press(screen.getByTestId(`forget.${id}`));
@@ -44,7 +35,7 @@ function setup() {
     type('repeat', repeat);
   };
   const logged = () => log.mock.calls.map(([message]) => message);
-  return { toasts, steps, post, navigation, type, tap, fill, logged };
+  return { toasts, steps, service, post, navigation, type, tap, fill, logged };
 }
 
 describe('ForgetPasswordPage sending the code', () => {
@@ -92,27 +83,27 @@ describe('ForgetPasswordPage sending the code', () => {
     },
   );
 
-  it.each<[string, () => Promise<BaseResponse>, { message: string; length: string }]>([
+  it.each<[string, Reply, { message: string; length: string }]>([
     [
       'a refusal',
-      async () => new BaseResponse({ code: 429, message: '发送过于频繁，请稍后再试' }),
+      () => new BaseResponse({ code: 429, message: '发送过于频繁，请稍后再试' }),
       { message: '发送失败:发送过于频繁，请稍后再试', length: 'short' },
     ],
     [
       'a refusal without message',
-      async () => new BaseResponse({ code: 404 }),
+      () => new BaseResponse({ code: 404 }),
       { message: '发送失败:null', length: 'short' },
     ],
     [
       'an answer without code',
-      async () => new BaseResponse({ message: '已发送' }),
+      () => new BaseResponse({ message: '已发送' }),
       { message: '发送失败:已发送', length: 'short' },
     ],
-    ['a network failure', () => Promise.reject(new TypeError('Network request failed')), LONG],
-    ['a cancellation', () => Promise.reject(new RequestCancelled()), LONG],
+    ['a network failure', failing(new TypeError('Network request failed')), LONG],
+    ['a cancellation', failing(new RequestCancelled()), LONG],
   ])('on %s closes the dialog once and starts no countdown', async (_case, answer, toast) => {
-    const { toasts, steps, post, type, tap } = setup();
-    post.mockImplementation(answer);
+    const { toasts, steps, service, post, type, tap } = setup();
+    service.answerWith(answer);
     type('phone', PHONE);
     tap('sendCode');
     await waitFor(() => expect(toasts).toHaveLength(1));
@@ -158,41 +149,31 @@ describe('ForgetPasswordPage setting the password', () => {
     },
   );
 
-  it.each<[string, () => Promise<BaseResponse>, { message: string; length: string }, string[]]>([
-    [
-      'success',
-      async () => ok(),
-      { message: '密码修改成功，请重新登录', length: 'short' },
-      ['pop', 'pop'],
-    ],
+  it.each<[string, Reply, { message: string; length: string }, string[]]>([
+    ['success', ok, { message: '密码修改成功，请重新登录', length: 'short' }, ['pop', 'pop']],
     [
       'a refusal',
-      async () => new BaseResponse({ code: 403, message: '验证码错误' }),
+      () => new BaseResponse({ code: 403, message: '验证码错误' }),
       { message: '修改失败:验证码错误', length: 'short' },
       ['pop'],
     ],
     [
       'a refusal without message',
-      async () => new BaseResponse({ code: 403 }),
+      () => new BaseResponse({ code: 403 }),
       { message: '修改失败:null', length: 'short' },
       ['pop'],
     ],
     [
       'an answer without code',
-      async () => new BaseResponse({ message: '成功' }),
+      () => new BaseResponse({ message: '成功' }),
       { message: '修改失败:成功', length: 'short' },
       ['pop'],
     ],
-    [
-      'a network failure',
-      () => Promise.reject(new TypeError('Network request failed')),
-      LONG,
-      ['pop'],
-    ],
-    ['a cancellation', () => Promise.reject(new RequestCancelled()), LONG, ['pop']],
+    ['a network failure', failing(new TypeError('Network request failed')), LONG, ['pop']],
+    ['a cancellation', failing(new RequestCancelled()), LONG, ['pop']],
   ])('on %s closes the dialog and toasts', async (_case, answer, toast, pops) => {
-    const { toasts, steps, post, fill, tap } = setup();
-    post.mockImplementation(answer);
+    const { toasts, steps, service, fill, tap } = setup();
+    service.answerWith(answer);
     fill(PHONE, '123456', 'secret1', 'secret1');
     tap('submit');
     await waitFor(() => expect(toasts).toHaveLength(1));
@@ -202,8 +183,8 @@ describe('ForgetPasswordPage setting the password', () => {
   });
 
   it('closes the dialog once when the token options cannot be built', async () => {
-    const { toasts, steps, post, fill, tap } = setup();
-    jest.spyOn(ApiUtil, 'buildTokenOptions').mockRejectedValue(new Error('store'));
+    const { toasts, steps, service, post, fill, tap } = setup();
+    service.options.mockRejectedValue(new Error('store'));
     fill(PHONE, '123456', 'secret1', 'secret1');
     tap('submit');
     await waitFor(() => expect(toasts).toEqual([LONG]));

@@ -1,35 +1,32 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
 
+import { renderScreen, type ScreenProps } from '../../jest/render';
+import { failing, fakeService, type FakeService } from '../../jest/requests';
 import { recordToasts, type ShownToast } from '../../jest/toasts';
 import { BaseResponse } from '../entity/BaseResponse';
 import { Api } from '../http/Api';
-import { ApiUtil, type PostArgs } from '../http/ApiUtil';
 import { RequestCancelled } from '../http/RequestError';
 import { device } from '../platform/device';
 import * as exitModule from '../platform/exitApp';
 import { DialogUtil } from '../util/DialogUtil';
 import { LogUtil } from '../util/LogUtil';
-import { ModifyMode, NaviUtil, type RootStackParamList } from '../util/NaviUtil';
-import { ScreenUtilProvider } from '../util/ScreenUtil';
+import { ModifyMode, NaviUtil } from '../util/NaviUtil';
 import { SpKeys, SpUtil } from '../util/SpUtil';
 import { ConsentDialog, LoginPage } from './LoginPage';
 import { privacyPolicy } from './legal/privacyPolicy';
 import { userAgreement } from './legal/userAgreement';
 
-type LoginProps = NativeStackScreenProps<RootStackParamList, 'LoginPage'>;
-type DialogProps = NativeStackScreenProps<RootStackParamList, 'ConsentDialog'>;
-
 const PHONE = '13800000001';
 const PASSWORD = 'kyfw123456';
 
 interface Harness {
-  navigation: LoginProps['navigation'];
+  navigation: ScreenProps<'LoginPage'>['navigation'];
   toasts: ShownToast[];
   /** What happened, in order, once the checks have passed. */
   steps: string[];
-  post: jest.SpyInstance<Promise<BaseResponse>, [string, PostArgs?]>;
+  service: FakeService;
+  post: FakeService['post'];
   pop: jest.SpyInstance;
   replace: jest.SpyInstance;
   push: jest.SpyInstance;
@@ -55,27 +52,29 @@ function renderLogin(
     steps.push('uid');
     return deviceId();
   });
-  jest.spyOn(ApiUtil, 'buildTokenOptions').mockImplementation(async () => {
-    steps.push('options');
-    return { headers: { cityCode: '2306' } };
-  });
-  const post = jest.spyOn(ApiUtil.getInstance(), 'post').mockImplementation(async () => {
-    steps.push('post');
-    return new BaseResponse({ code: 200, message: 'ok' });
+  const service = fakeService({
+    options: { headers: { cityCode: '2306' } },
+    onStep: (step) => steps.push(step),
+    reply: () => new BaseResponse({ code: 200, message: 'ok' }),
   });
   jest.spyOn(DialogUtil, 'showLoading').mockImplementation(() => void steps.push('loading'));
   const pop = jest.spyOn(NaviUtil, 'pop').mockImplementation(() => void steps.push('pop'));
   const push = jest.spyOn(NaviUtil, 'push').mockResolvedValue(undefined);
   const replace = jest.spyOn(NaviUtil, 'pushReplacement').mockResolvedValue();
-  const navigation = {
-    addListener: jest.fn(() => () => {}),
-  } as unknown as LoginProps['navigation'];
-  render(
-    <ScreenUtilProvider>
-      <LoginPage navigation={navigation} route={{ key: 'login', name: 'LoginPage' }} />
-    </ScreenUtilProvider>,
-  );
-  return { navigation, toasts, steps, post, pop, replace, push, putString, stored: values };
+  const { navigation } = renderScreen(LoginPage, 'LoginPage');
+  const { post } = service;
+  return {
+    navigation,
+    toasts,
+    steps,
+    service,
+    post,
+    pop,
+    replace,
+    push,
+    putString,
+    stored: values,
+  };
 }
 
 function fill(phone: string, password: string, agree: boolean) {
@@ -198,10 +197,7 @@ describe('LoginPage answers', () => {
     ['a refusal without message', new BaseResponse({ code: 500 }), ['登录失败'], null],
   ])('%s: closes the dialog once, then acts on it', async (_case, answer, toasts, next) => {
     const h = renderLogin();
-    h.post.mockImplementation(async () => {
-      h.steps.push('post');
-      return answer;
-    });
+    h.service.answerWith(() => answer);
     const log = jest.spyOn(LogUtil, 'i');
     await signIn(h);
     expect(h.pop).toHaveBeenCalledTimes(1);
@@ -223,11 +219,16 @@ describe('LoginPage answers', () => {
   it.each<[string, (h: Harness) => void, string[], boolean]>([
     [
       'the request fails',
-      (h) => h.post.mockRejectedValue(new Error('Network Error')),
+      (h) => h.service.answerWith(failing(new TypeError('Network request failed'))),
       ['连接失败，请检查网络'],
       true,
     ],
-    ['the request is cancelled', (h) => h.post.mockRejectedValue(new RequestCancelled()), [], true],
+    [
+      'the request is cancelled',
+      (h) => h.service.answerWith(failing(new RequestCancelled())),
+      [],
+      true,
+    ],
     [
       'the phone number cannot be stored',
       (h) => h.putString.mockRejectedValue(new Error('disk full')),
@@ -236,7 +237,7 @@ describe('LoginPage answers', () => {
     ],
     [
       'the options cannot be built',
-      () => jest.spyOn(ApiUtil, 'buildTokenOptions').mockRejectedValue(new Error('store down')),
+      (h) => h.service.options.mockRejectedValue(new Error('store down')),
       ['连接失败，请检查网络'],
       false,
     ],
@@ -296,19 +297,12 @@ describe('first-run consent', () => {
 
 describe('ConsentDialog', () => {
   function renderDialog() {
-    const navigation = {
-      addListener: jest.fn(() => () => {}),
-    } as unknown as DialogProps['navigation'];
     const pop = jest.spyOn(NaviUtil, 'pop').mockImplementation(() => {});
     const push = jest.spyOn(NaviUtil, 'push').mockResolvedValue(undefined);
     const exit = jest.spyOn(exitModule, 'exitApp').mockImplementation(() => {});
     // A write that never completes: the dialog must not wait for it.
     const putString = jest.spyOn(SpUtil, 'putString').mockReturnValue(new Promise(() => {}));
-    render(
-      <ScreenUtilProvider>
-        <ConsentDialog navigation={navigation} route={{ key: 'c', name: 'ConsentDialog' }} />
-      </ScreenUtilProvider>,
-    );
+    const { navigation } = renderScreen(ConsentDialog, 'ConsentDialog');
     return { navigation, pop, push, exit, putString };
   }
 

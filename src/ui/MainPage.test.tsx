@@ -1,39 +1,30 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { renderScreen, type ScreenProps } from '../../jest/render';
+import { fakeService, type PendingRequest } from '../../jest/requests';
 import { recordToasts, type ShownToast } from '../../jest/toasts';
 import { BaseState } from '../base/BaseStateful';
 import { BaseResponse } from '../entity/BaseResponse';
 import { Api } from '../http/Api';
-import { ApiUtil, type PostArgs } from '../http/ApiUtil';
 import { RequestCancelled, RequestTimeout } from '../http/RequestError';
 import { useRideScreen } from '../platform/rideScreen';
-import { NaviUtil, type RootStackParamList } from '../util/NaviUtil';
-import { ScreenUtilProvider } from '../util/ScreenUtil';
+import { NaviUtil } from '../util/NaviUtil';
 import { QrCode } from '../widget/QrCode';
 import { MainPage, UNPAID_TEXT, WAITING_TEXT } from './MainPage';
 
 jest.mock('../platform/rideScreen', () => ({ useRideScreen: jest.fn() }));
-
-type Props = NativeStackScreenProps<RootStackParamList, 'MainPage'>;
 
 const T0 = 1_700_000_000_000; // suffix 00f15365
 const NETWORK = { message: '连接失败，请检查网络', length: 'long' };
 const TOO_SOON = { message: '请勿频繁刷码', length: 'short' };
 const REFRESH_FAILED = { message: '刷新乘车码失败，请手动刷新', length: 'short' };
 
-interface Call {
-  address: string;
-  args: PostArgs;
-  resolve: (response: BaseResponse) => void;
-  reject: (error: unknown) => void;
-}
-
 interface Harness {
-  calls: Call[];
+  calls: PendingRequest[];
   toasts: ShownToast[];
   lines: string[];
   steps: string[];
-  navigation: Props['navigation'];
+  navigation: ScreenProps<'MainPage'>['navigation'];
   setNow: (millis: number) => void;
   setFocused: (focused: boolean) => void;
   unmount: () => void;
@@ -58,54 +49,26 @@ function renderMain(): Harness {
     steps.push('switchCancelToken');
     return switchToken.call(this);
   });
-  jest.spyOn(ApiUtil, 'buildTokenOptions').mockImplementation(async () => {
-    steps.push('buildTokenOptions');
-    return { headers: { cityCode: '2306', Authorization: 't' } };
-  });
-  const calls: Call[] = [];
-  jest.spyOn(ApiUtil.getInstance(), 'post').mockImplementation(
-    (address, args = {}) =>
-      new Promise<BaseResponse>((resolve, reject) => {
-        steps.push('post');
-        calls.push({ address, args, resolve, reject });
-      }),
-  );
-
-  let focused = true;
-  const listeners = new Set<() => void>();
-  const navigation = {
-    isFocused: () => focused,
-    addListener: jest.fn((_event: string, listener: () => void) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    }),
-  } as unknown as Props['navigation'];
-  const { unmount } = render(
-    <ScreenUtilProvider>
-      <MainPage navigation={navigation} route={{ key: 'main', name: 'MainPage' }} />
-    </ScreenUtilProvider>,
-  );
+  // Answers are handed over even after a cancellation: one may already be on its way.
+  const service = fakeService({ cancelFails: false, onStep: (step) => steps.push(step) });
+  const { navigation, setFocused, unmount } = renderScreen(MainPage, 'MainPage');
   return {
-    calls,
+    calls: service.sent,
     toasts,
     lines,
     steps,
     navigation,
     setNow: (millis) => (now = millis),
-    setFocused: (value) =>
-      act(() => {
-        focused = value;
-        listeners.forEach((listener) => listener());
-      }),
+    setFocused,
     unmount,
   };
 }
 
 /** Settles an answer and lets the screen redraw. */
-async function answer(call: Call, outcome: BaseResponse | Error): Promise<void> {
+async function answer(call: PendingRequest, outcome: BaseResponse | Error): Promise<void> {
   await act(async () => {
-    if (outcome instanceof BaseResponse) call.resolve(outcome);
-    else call.reject(outcome);
+    if (outcome instanceof BaseResponse) call.answer(outcome);
+    else call.fail(outcome);
   });
 }
 
@@ -135,7 +98,7 @@ describe('MainPage fetch', () => {
       '_CodePageState initState',
       '_CodePageState _getCode',
       'switchCancelToken',
-      'buildTokenOptions',
+      'options',
       'post',
     ]);
     expect(h.calls).toHaveLength(1);
@@ -283,7 +246,7 @@ describe('MainPage cancellation', () => {
     expect(second.args.cancelToken!.signal.aborted).toBe(false);
     await answer(first, ok(['OLD']));
     expect(shown()).toBe('waiting');
-    await answer(first, new RequestCancelled());
+    await act(async () => first.cancel());
     await answer(second, ok(['NEW']));
     expect(shown()).toBe('qr NEW.00f15365');
     expect(h.toasts).toEqual([]);

@@ -1,27 +1,27 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { renderScreen } from '../../jest/render';
+import { failing, fakeService, type FakeService } from '../../jest/requests';
 import { recordToasts } from '../../jest/toasts';
 import { BaseResponse } from '../entity/BaseResponse';
 import { Api } from '../http/Api';
-import { ApiUtil, type RequestOptions } from '../http/ApiUtil';
+import type { RequestOptions } from '../http/ApiUtil';
+import { RequestTimeout } from '../http/RequestError';
 import { DialogUtil } from '../util/DialogUtil';
-import { ModifyMode, NaviUtil, type RootStackParamList } from '../util/NaviUtil';
-import { ScreenUtilProvider } from '../util/ScreenUtil';
+import { ModifyMode, NaviUtil } from '../util/NaviUtil';
 import { ModifyPasswordPage } from './ModifyPasswordPage';
-
-type Props = NativeStackScreenProps<RootStackParamList, 'ModifyPasswordPage'>;
 
 const OPTIONS: RequestOptions = { headers: { cityCode: '2306', Authorization: 't0' } };
 const INPUTS = ['modify.old', 'modify.new', 'modify.repeat'] as const;
 
 let events: string[];
-let post: jest.SpyInstance;
+let service: FakeService;
+let post: FakeService['post'];
 
 beforeEach(() => {
   events = [];
-  jest.spyOn(ApiUtil, 'buildTokenOptions').mockResolvedValue(OPTIONS);
-  post = jest.spyOn(ApiUtil.getInstance(), 'post');
+  service = fakeService({ options: OPTIONS });
+  post = service.post;
   jest.spyOn(DialogUtil, 'showLoading').mockImplementation(() => void events.push('showLoading'));
   jest.spyOn(DialogUtil, 'hideLoading').mockImplementation(() => void events.push('hideLoading'));
   jest.spyOn(NaviUtil, 'pop').mockImplementation(() => void events.push('pop'));
@@ -32,16 +32,9 @@ beforeEach(() => {
 });
 
 async function renderPage(mode: ModifyMode) {
-  const navigation = { name: 'modify' } as unknown as Props['navigation'];
-  render(
-    <ScreenUtilProvider>
-      <ModifyPasswordPage
-        navigation={navigation}
-        route={{ key: 'm', name: 'ModifyPasswordPage', params: { mode } }}
-      />
-    </ScreenUtilProvider>,
-  );
-  // The icon font loads in the background.
+  const { navigation } = renderScreen(ModifyPasswordPage, 'ModifyPasswordPage', {
+    params: { mode },
+  });
   await act(async () => {});
   return navigation;
 }
@@ -107,7 +100,7 @@ describe('_performModify checks', () => {
   });
 
   it('compares nothing between the current and the new password', async () => {
-    post.mockResolvedValue(new BaseResponse({ code: 200 }));
+    service.answerWith(() => new BaseResponse({ code: 200 }));
     await renderPage(1);
     fill('same123', 'same123', 'same123');
     fireEvent.press(screen.getByTestId('modify.submit'));
@@ -122,7 +115,7 @@ describe('_performModify answers', () => {
     [7 as ModifyMode, 'pop'],
   ])('success in mode %p: dialog closed once, toast, then %s', async (mode, move) => {
     recordToastEvents();
-    post.mockResolvedValue(new BaseResponse({ code: 200, message: 'ok' }));
+    service.answerWith(() => new BaseResponse({ code: 200, message: 'ok' }));
     const navigation = await renderPage(mode);
     fill('old123', 'new1234', 'new1234');
     fireEvent.press(screen.getByTestId('modify.submit'));
@@ -133,7 +126,7 @@ describe('_performModify answers', () => {
       options: OPTIONS,
       context: navigation,
     });
-    expect(Object.keys(post.mock.calls[0][1].data)).toEqual(['oldPassword', 'newPassword']);
+    expect(Object.keys(service.last().args.data!)).toEqual(['oldPassword', 'newPassword']);
   });
 
   it.each<[string, BaseResponse, string]>([
@@ -144,7 +137,7 @@ describe('_performModify answers', () => {
     ['no code', new BaseResponse({ message: '未知' }), '未知'],
   ])('%s: its message, the screen stays with its inputs', async (_case, res, toast) => {
     recordToastEvents();
-    post.mockResolvedValue(res);
+    service.answerWith(() => res);
     await renderPage(0);
     fill('old123', 'new1234', 'new1234');
     fireEvent.press(screen.getByTestId('modify.submit'));
@@ -154,11 +147,8 @@ describe('_performModify answers', () => {
   });
 
   it.each<[string, () => void]>([
-    ['the request fails', () => post.mockRejectedValue(new Error('timeout of 10000ms exceeded'))],
-    [
-      'the token options fail',
-      () => jest.spyOn(ApiUtil, 'buildTokenOptions').mockRejectedValue(new Error('store')),
-    ],
+    ['the request fails', () => service.answerWith(failing(new RequestTimeout('answer', 10000)))],
+    ['the token options fail', () => service.options.mockRejectedValue(new Error('store'))],
   ])('%s: dialog closed once, the network toast', async (_case, arrange) => {
     recordToastEvents();
     arrange();
@@ -172,17 +162,16 @@ describe('_performModify answers', () => {
   });
 
   it('a second press while the request runs sends nothing more; after a refusal it may', async () => {
-    let answer!: (res: BaseResponse) => void;
-    post.mockReturnValue(new Promise<BaseResponse>((resolve) => (answer = resolve)));
     await renderPage(1);
     fill('old123', 'new1234', 'new1234');
     fireEvent.press(screen.getByTestId('modify.submit'));
     fireEvent.press(screen.getByTestId('modify.submit'));
     await waitFor(() => expect(post).toHaveBeenCalledTimes(1));
-    await act(async () => answer(new BaseResponse({ code: 403, message: '原密码错误' })));
+    await act(async () =>
+      service.last().answer(new BaseResponse({ code: 403, message: '原密码错误' })),
+    );
     expect(events.filter((e) => e === 'showLoading')).toHaveLength(1);
 
-    post.mockResolvedValue(new BaseResponse({ code: 200 }));
     fireEvent.press(screen.getByTestId('modify.submit'));
     await waitFor(() => expect(post).toHaveBeenCalledTimes(2));
   });

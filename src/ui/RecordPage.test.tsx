@@ -1,23 +1,13 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, type TextStyle } from 'react-native';
 
+import { renderScreen } from '../../jest/render';
+import { fakeService } from '../../jest/requests';
 import { BaseResponse } from '../entity/BaseResponse';
 import { Api } from '../http/Api';
-import { ApiUtil, type PostArgs } from '../http/ApiUtil';
 import { Colors } from '../theme';
 import { DialogUtil } from '../util/DialogUtil';
-import type { RootStackParamList } from '../util/NaviUtil';
-import { ScreenUtilProvider } from '../util/ScreenUtil';
 import { RecordPage } from './RecordPage';
-
-type Navigation = NativeStackScreenProps<RootStackParamList, 'RecordPage'>['navigation'];
-
-interface Sent {
-  address: string;
-  args: PostArgs;
-  answer(response: BaseResponse): void;
-}
 
 const settle = () => act(async () => {});
 const ok = (data: unknown) => new BaseResponse({ code: 200, data });
@@ -29,23 +19,11 @@ const bill = (billNo: string, statusCode?: string) => ({
 });
 
 function setUp() {
-  const sent: Sent[] = [];
-  jest.spyOn(ApiUtil, 'buildTokenOptions').mockResolvedValue({ headers: { cityCode: '2306' } });
-  jest
-    .spyOn(ApiUtil.getInstance(), 'post')
-    .mockImplementation(
-      (address, args = {}) =>
-        new Promise<BaseResponse>((resolve) => sent.push({ address, args, answer: resolve })),
-    );
+  const { sent } = fakeService({ options: { headers: { cityCode: '2306' } } });
   const log = jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.spyOn(DialogUtil, 'showLoading').mockImplementation(() => {});
   jest.spyOn(DialogUtil, 'hideLoading').mockImplementation(() => {});
-  const navigation = { name: 'records' } as unknown as Navigation;
-  const view = render(
-    <ScreenUtilProvider>
-      <RecordPage navigation={navigation} route={{ key: 'r', name: 'RecordPage' }} />
-    </ScreenUtilProvider>,
-  );
+  const view = renderScreen(RecordPage, 'RecordPage');
   return {
     sent,
     view,

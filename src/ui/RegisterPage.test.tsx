@@ -1,39 +1,33 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { renderScreen } from '../../jest/render';
+import { failing, fakeService, type FakeService } from '../../jest/requests';
 import { recordToasts } from '../../jest/toasts';
 import { BaseResponse } from '../entity/BaseResponse';
 import { Api } from '../http/Api';
-import { ApiUtil } from '../http/ApiUtil';
 import { RequestCancelled } from '../http/RequestError';
 import { DialogUtil } from '../util/DialogUtil';
-import { NaviUtil, type RootStackParamList } from '../util/NaviUtil';
-import { ScreenUtilProvider } from '../util/ScreenUtil';
+import { NaviUtil } from '../util/NaviUtil';
 import { RegisterPage } from './RegisterPage';
-
-type Navigation = NativeStackScreenProps<RootStackParamList, 'RegisterPage'>['navigation'];
 
 const PHONE = '13912345678';
 const LONG = { message: '连接失败，请检查网络', length: 'long' };
 
-function setup(answer: () => Promise<BaseResponse>) {
+function setup(answer: () => BaseResponse) {
   const toasts = recordToasts();
   const steps: string[] = [];
   jest.spyOn(DialogUtil, 'showLoading').mockImplementation(() => void steps.push('show'));
   const pop = jest.spyOn(NaviUtil, 'pop').mockImplementation(() => void steps.push('pop'));
-  const post = jest.spyOn(ApiUtil.prototype, 'post').mockImplementation(answer);
-  const navigation = {} as Navigation;
-  render(
-    <ScreenUtilProvider>
-      <RegisterPage navigation={navigation} route={{ key: 'r', name: 'RegisterPage' }} />
-    </ScreenUtilProvider>,
-  );
+  const service = fakeService({ options: { headers: { cityCode: '2306' } }, reply: answer });
+  const { post } = service;
+  const { navigation } = renderScreen(RegisterPage, 'RegisterPage');
   const submit = (phone: string, password: string, repeat: string) => {
     fireEvent.changeText(screen.getByTestId('register.phone'), phone);
     fireEvent.changeText(screen.getByTestId('register.password'), password);
     fireEvent.changeText(screen.getByTestId('register.repeat'), repeat);
     fireEvent.press(screen.getByTestId('register.submit'));
   };
-  return { toasts, steps, pop, post, navigation, submit };
+  return { toasts, steps, pop, service, post, navigation, submit };
 }
 
 describe('RegisterPage', () => {
@@ -44,7 +38,7 @@ describe('RegisterPage', () => {
     ['a short repetition', PHONE, 'abcdef', 'abcde', '二次密码长度必须是6到14位'],
     ['different passwords', PHONE, 'abcdef', 'abcdeg', '两次密码输入不一致'],
   ])('refuses %s with one toast and sends nothing', async (_case, phone, pw, repeat, text) => {
-    const { toasts, steps, post, submit } = setup(async () => new BaseResponse({ code: 200 }));
+    const { toasts, steps, post, submit } = setup(() => new BaseResponse({ code: 200 }));
     submit(phone, pw, repeat);
     await waitFor(() => expect(toasts).toHaveLength(1));
     expect(toasts[0]).toEqual({ message: text, length: 'short' });
@@ -53,7 +47,7 @@ describe('RegisterPage', () => {
   });
 
   it('sends only phone and password with the token options and its context', async () => {
-    const { post, navigation, submit } = setup(async () => new BaseResponse({ code: 200 }));
+    const { post, navigation, submit } = setup(() => new BaseResponse({ code: 200 }));
     submit(PHONE, 'secret1', 'secret1');
     await waitFor(() => expect(post).toHaveBeenCalledTimes(1));
     expect(post).toHaveBeenCalledWith(Api.register, {
@@ -79,7 +73,7 @@ describe('RegisterPage', () => {
     ['a refusal without message', new BaseResponse({ code: 403 }), '注册失败:null', ['pop']],
     ['an answer without code', new BaseResponse({ message: '成功' }), '注册失败:成功', ['pop']],
   ])('on %s closes the dialog and toasts', async (_case, envelope, text, pops) => {
-    const { toasts, steps, submit } = setup(async () => envelope);
+    const { toasts, steps, submit } = setup(() => envelope);
     submit(PHONE, 'secret1', 'secret1');
     await waitFor(() => expect(toasts).toHaveLength(1));
     expect(toasts[0]).toEqual({ message: text, length: 'short' });
@@ -88,30 +82,15 @@ describe('RegisterPage', () => {
     expect(screen.getByTestId('register.phone').props.value).toBe(PHONE);
   });
 
-  it.each<[string, () => void]>([
-    [
-      'a network failure',
-      () =>
-        jest
-          .spyOn(ApiUtil.prototype, 'post')
-          .mockRejectedValue(new TypeError('Network request failed')),
-    ],
-    [
-      'a cancellation',
-      () => jest.spyOn(ApiUtil.prototype, 'post').mockRejectedValue(new RequestCancelled()),
-    ],
-    [
-      'an answer that is no envelope',
-      () => jest.spyOn(ApiUtil.prototype, 'post').mockRejectedValue(new TypeError('not JSON')),
-    ],
-    [
-      'failing token options',
-      () => jest.spyOn(ApiUtil, 'buildTokenOptions').mockRejectedValue(new Error('store')),
-    ],
+  it.each<[string, (service: FakeService) => void]>([
+    ['a network failure', (s) => s.answerWith(failing(new TypeError('Network request failed')))],
+    ['a cancellation', (s) => s.answerWith(failing(new RequestCancelled()))],
+    ['an answer that is no envelope', (s) => s.answerWith(failing(new TypeError('not JSON')))],
+    ['failing token options', (service) => service.options.mockRejectedValue(new Error('store'))],
   ])('on %s closes the dialog once and shows the long toast', async (_case, fail) => {
     jest.spyOn(console, 'log').mockImplementation(() => {});
-    const { toasts, steps, submit } = setup(async () => new BaseResponse({ code: 200 }));
-    fail();
+    const { toasts, steps, service, submit } = setup(() => new BaseResponse({ code: 200 }));
+    fail(service);
     submit(PHONE, 'secret1', 'secret1');
     await waitFor(() => expect(toasts).toHaveLength(1));
     expect(toasts[0]).toEqual(LONG);

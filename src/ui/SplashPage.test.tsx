@@ -1,11 +1,9 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { render, waitFor } from '@testing-library/react-native';
+import { waitFor } from '@testing-library/react-native';
 
-import { ModifyMode, NaviUtil, type RootStackParamList, type Screen } from '../util/NaviUtil';
+import { renderScreen } from '../../jest/render';
+import { ModifyMode, NaviUtil, type Screen } from '../util/NaviUtil';
 import { SpUtil, type SpKey } from '../util/SpUtil';
 import { SplashPage } from './SplashPage';
-
-type Props = NativeStackScreenProps<RootStackParamList, 'SplashPage'>;
 
 describe('SplashPage routing', () => {
   const login: Screen = { name: 'LoginPage' };
@@ -34,8 +32,7 @@ describe('SplashPage routing', () => {
       return stored[key];
     });
     const replace = jest.spyOn(NaviUtil, 'pushReplacement').mockResolvedValue(undefined);
-    const navigation = {} as Props['navigation'];
-    render(<SplashPage navigation={navigation} route={{ key: 's', name: 'SplashPage' }} />);
+    const { navigation } = renderScreen(SplashPage, 'SplashPage');
     await waitFor(() => expect(replace).toHaveBeenCalledTimes(1));
     expect(replace).toHaveBeenCalledWith(navigation, target);
     // The reads are issued at once, before any has answered.

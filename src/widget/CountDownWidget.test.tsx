@@ -1,19 +1,15 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { renderInApp } from '../../jest/render';
 import { Colors } from '../theme';
 import { LogUtil } from '../util/LogUtil';
-import { ScreenUtilProvider } from '../util/ScreenUtil';
 import { CountDownWidget, type CountDownWidgetState } from './CountDownWidget';
 
 function renderWidget() {
   const ref = createRef<CountDownWidgetState>();
-  const view = render(
-    <ScreenUtilProvider>
-      <CountDownWidget ref={ref} />
-    </ScreenUtilProvider>,
-  );
+  const view = renderInApp(<CountDownWidget ref={ref} />);
   const widget = () => ref.current!;
   const seconds = (n: number) => act(() => void jest.advanceTimersByTime(n * 1000));
   const background = () =>

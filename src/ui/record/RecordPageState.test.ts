@@ -1,24 +1,16 @@
-import { recordToasts } from '../../../jest/toasts';
-import type { BaseState } from '../../base/BaseStateful';
 import { inspect } from 'node:util';
 
+import { fakeService, TOKEN_OPTIONS as OPTIONS } from '../../../jest/requests';
+import { recordToasts } from '../../../jest/toasts';
+import type { BaseState } from '../../base/BaseStateful';
 import { BaseResponse } from '../../entity/BaseResponse';
 import { TravelRecordResponse } from '../../entity/response/TravelRecordResponse';
 import { Api } from '../../http/Api';
-import { ApiUtil, type PostArgs } from '../../http/ApiUtil';
-import { HttpStatusError, RequestCancelled, RequestTimeout } from '../../http/RequestError';
+import { HttpStatusError, RequestTimeout } from '../../http/RequestError';
 import { DialogUtil } from '../../util/DialogUtil';
 import { NaviUtil, navigationRef, type ScreenContext } from '../../util/NaviUtil';
 import { _RecordPageState } from './RecordPageState';
 
-interface Sent {
-  address: string;
-  args: PostArgs;
-  answer(response: BaseResponse): void;
-  fail(error: unknown): void;
-}
-
-const OPTIONS = { headers: { cityCode: '2306', Authorization: 't' } };
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 const bills = (n: number, from = 0, statusCode = '00') =>
   Array.from({ length: n }, (_, i) => ({ billNo: `B${from + i}`, statusCode }));
@@ -30,17 +22,8 @@ const AT_END = {
 };
 
 function setUp() {
-  const sent: Sent[] = [];
-  const post = jest.fn(
-    (address: string, args: PostArgs = {}) =>
-      new Promise<BaseResponse>((resolve, reject) => {
-        // Like the client: a cancelled token fails the pending request at once.
-        args.cancelToken?.signal.addEventListener('abort', () => reject(new RequestCancelled()));
-        sent.push({ address, args, answer: resolve, fail: reject });
-      }),
-  );
-  jest.spyOn(ApiUtil, 'getInstance').mockReturnValue({ post } as unknown as ApiUtil);
-  jest.spyOn(ApiUtil, 'buildTokenOptions').mockResolvedValue(OPTIONS);
+  const service = fakeService();
+  const { sent } = service;
   const lines: string[] = [];
   jest.spyOn(console, 'log').mockImplementation((line: unknown) => void lines.push(String(line)));
   const toasts = recordToasts();
@@ -72,7 +55,8 @@ function setUp() {
     context,
     state,
     redraw,
-    last: () => sent[sent.length - 1]!,
+    service,
+    last: service.last,
     rows: () => state.paging.records.map((r) => r.billNo),
   };
 }
@@ -273,7 +257,7 @@ describe('_getData', () => {
 
   it('a failure to read the stored token ends the load with the toast', async () => {
     const t = setUp();
-    jest.spyOn(ApiUtil, 'buildTokenOptions').mockRejectedValue(new Error('store'));
+    t.service.options.mockRejectedValue(new Error('store'));
     await t.state._getData(0);
     expect([t.sent.length, t.state.paging.loading]).toEqual([0, false]);
     expect(t.toasts).toHaveLength(1);
