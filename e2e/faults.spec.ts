@@ -101,15 +101,15 @@ async function freshConnections(page: Page): Promise<void> {
 }
 
 /**
- * A toast with this text shows for the long duration; answers when it was first seen. Seen to
- * hidden takes about 4.3 s for a long toast and 2.8 s for a short one here.
+ * A toast with this text shows, for its one second, and goes; answers when it was first seen.
+ * Seen to hidden takes about 1.4 s here, with the fade in and out.
  */
-async function expectLongToast(page: Page, text: string, timeout: number): Promise<number> {
+async function expectToastShown(page: Page, text: string, timeout: number): Promise<number> {
   const toast = page.getByText(text, { exact: true }).last();
   await toast.waitFor({ state: 'visible', timeout });
   const seen = Date.now();
-  await toast.waitFor({ state: 'hidden', timeout: 8_000 });
-  expect(Date.now() - seen, 'a long toast').toBeGreaterThan(3_500);
+  await toast.waitFor({ state: 'hidden', timeout: 3_000 });
+  expect(Date.now() - seen, 'a toast of one second').toBeGreaterThan(700);
   return seen;
 }
 
@@ -127,7 +127,7 @@ async function expectFailure<C extends Context>(
   const started = Date.now();
   await d.fire(page, ctx);
   if (slow && d.dialog) await expect(loading(page)).toBeVisible();
-  const seen = await expectLongToast(page, NETWORK, slow ? CLIENT_TIMEOUT_MS + 5_000 : 10_000);
+  const seen = await expectToastShown(page, NETWORK, slow ? CLIENT_TIMEOUT_MS + 5_000 : 10_000);
   if (slow) {
     // The client's own time-out, not an earlier give-up.
     expect(seen - started).toBeGreaterThanOrEqual(CLIENT_TIMEOUT_MS - 100);
