@@ -91,3 +91,40 @@ export async function expectToast(page: Page, text: string): Promise<void> {
 export async function systemBack(page: Page): Promise<void> {
   await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
 }
+
+/** Holds back this phone's next answer on the path, leaving everyone else's alone. */
+export async function delayNext(
+  request: APIRequestContext,
+  path: string,
+  phone: string,
+  delayMs: number,
+): Promise<void> {
+  const response = await request.post('/__dev/faults', {
+    data: { path, kind: 'delay', delayMs, times: 1, phone },
+  });
+  expect(response.ok()).toBeTruthy();
+}
+
+/** One axe rule broken on the page: how badly, on how many nodes, and where. */
+export interface AxeFinding {
+  rule: string;
+  impact: string;
+  nodes: number;
+  targets: string[];
+  /** The first node's failure summary, e.g. the contrast ratio found. */
+  summary: string;
+}
+
+/** Runs axe-core on the page as it stands, once the fades of dialogs and toasts are over. */
+export async function axeScan(page: Page): Promise<AxeFinding[]> {
+  await page.waitForTimeout(600);
+  const { default: AxeBuilder } = await import('@axe-core/playwright');
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations.map((v) => ({
+    rule: v.id,
+    impact: v.impact ?? 'unknown',
+    nodes: v.nodes.length,
+    targets: v.nodes.map((n) => n.target.join(' ')),
+    summary: v.nodes[0]?.failureSummary?.split('\n').slice(1, 2).join('').trim() ?? '',
+  }));
+}
