@@ -4,9 +4,11 @@ import { appendFileSync } from 'node:fs';
 import {
   axeScan,
   createAccount,
+  cutTexts,
   delayNext,
   openApp,
   openSignedIn,
+  scaleText,
   type AxeFinding,
 } from './support';
 
@@ -195,5 +197,133 @@ for (const { name, open, waitsFor } of CASES) {
     if (REPORT) appendFileSync(REPORT, `${JSON.stringify({ screen: name, findings })}\n`);
     const blocking = findings.filter((f: AxeFinding) => BLOCKING.has(f.impact));
     expect(blocking, 'serious or critical axe violations').toEqual([]);
+  });
+}
+
+test('the consent dialog is a modal dialog named by its title', async ({ page }) => {
+  await openApp(page);
+  const consent = page.getByRole('dialog', { name: '个人隐私保护协议' });
+  await expect(consent).toHaveAttribute('aria-modal', 'true');
+  await expect(consent.getByRole('heading', { name: '个人隐私保护协议' })).toBeVisible();
+});
+
+test('the logout dialog is a modal dialog named by its title', async ({ page, request }) => {
+  await account(page, request);
+  await page.getByTestId('account.logout').click();
+  const dialog = page.getByRole('dialog', { name: '提示' });
+  await expect(dialog).toHaveAttribute('aria-modal', 'true');
+  await expect(dialog.getByRole('button', { name: '取消' })).toBeVisible();
+});
+
+const back = (page: Page, below: string) =>
+  page.getByRole('link', { name: `${below}, back`, exact: true });
+
+test('back controls above the login screen and the consent dialog are named after them', async ({
+  page,
+}) => {
+  await openApp(page);
+  await page.getByTestId('consent.agreement').click();
+  await back(page, '个人隐私保护协议').click();
+  await page.getByTestId('consent.accept').click();
+  await page.getByTestId('login.privacy').click();
+  await back(page, '登录').click();
+  await page.getByTestId('login.forget').click();
+  await back(page, '登录').click();
+  await expect(page.getByTestId('login.page')).toBeVisible();
+});
+
+test('back controls above home and the account are named after them', async ({ page, request }) => {
+  await home(page, request);
+  await page.getByTestId('main.records').click();
+  await back(page, '客运服务').click();
+  await page.getByTestId('main.account').click();
+  await page.getByTestId('account.modify').click();
+  await back(page, '账户信息').click();
+  await expect(page.getByTestId('account.page')).toBeVisible();
+});
+
+test('a toast holds no focusable element', async ({ page }) => {
+  test.fixme(true, 'the toast library wraps every message in a Pressable (src/platform/toast.ts)');
+  await login(page);
+  await page.getByTestId('login.submit').click();
+  const toast = page.getByRole('alert');
+  await expect(toast).toBeVisible();
+  await expect(toast.locator('[tabindex]:not([tabindex="-1"]), button, a[href]')).toHaveCount(0);
+});
+
+test('at twice the text size the code button shows all of "获取验证码"', async ({ page }) => {
+  await login(page);
+  await page.getByTestId('login.forget').click();
+  await expect(page.getByTestId('forget.page')).toBeVisible();
+  await scaleText(page, 2);
+  const button = page.getByTestId('forget.sendCode');
+  await expect(button).toHaveText('获取验证码');
+  expect(await cutTexts(page)).not.toContain('获取验证码');
+  await page.screenshot({ path: test.info().outputPath('reset-2x.png') });
+});
+
+test('at 1.5 times the text size the loading panel holds its whole text', async ({
+  page,
+  request,
+}) => {
+  const fresh = await createAccount(request);
+  await delayNext(request, '/api/v3/sso/login', fresh.phone, 3000);
+  await login(page);
+  await page.getByTestId('login.phone').fill(fresh.phone);
+  await page.getByTestId('login.password').fill(fresh.password);
+  await page.getByTestId('login.agree').click();
+  await page.getByTestId('login.submit').click();
+  await expect(page.getByTestId('loading.dialog')).toBeVisible();
+  await scaleText(page, 1.5);
+  expect(await cutTexts(page)).toEqual([]);
+});
+
+const SCALED: { name: string; open(page: Page, request: APIRequestContext): Promise<void> }[] = [
+  { name: 'login', open: login },
+  {
+    name: 'register',
+    async open(page) {
+      await login(page);
+      await page.getByTestId('login.register').click();
+      await expect(page.getByTestId('register.page')).toBeVisible();
+    },
+  },
+  {
+    name: 'reset',
+    async open(page) {
+      await login(page);
+      await page.getByTestId('login.forget').click();
+      await expect(page.getByTestId('forget.page')).toBeVisible();
+    },
+  },
+  {
+    name: 'home',
+    async open(page, request) {
+      await home(page, request);
+      await expect(page.getByTestId('main.qr')).toBeVisible();
+    },
+  },
+  {
+    name: 'password change',
+    async open(page, request) {
+      await account(page, request);
+      await page.getByTestId('account.modify').click();
+      await expect(page.getByTestId('modify.page')).toBeVisible();
+    },
+  },
+  {
+    name: 'consent dialog',
+    async open(page) {
+      await openApp(page);
+      await expect(page.getByTestId('consent.dialog')).toBeVisible();
+    },
+  },
+];
+
+for (const { name, open } of SCALED) {
+  test(`at 1.5 times the text size nothing is cut: ${name}`, async ({ page, request }) => {
+    await open(page, request);
+    await scaleText(page, 1.5);
+    expect(await cutTexts(page)).toEqual([]);
   });
 }
