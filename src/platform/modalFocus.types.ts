@@ -9,11 +9,11 @@ export interface ModalFocusOptions {
 }
 
 /**
- * Moves the focus into a modal panel while it is on top, keeps it there, and gives it back to
+ * Moves the focus into a modal surface while it is on top, keeps it there, and gives it back to
  * where it came from when the panel goes. The title is what a screen reader lands on.
  */
 export type UseModalFocus = (
-  panel: RefObject<View | null>,
+  surface: RefObject<View | null>,
   title: RefObject<Text | null>,
   options: ModalFocusOptions,
 ) => void;

@@ -17,7 +17,7 @@ const focus = (el: HTMLElement) => el.focus({ preventScroll: true });
 const asElement = (ref: { current: unknown }) =>
   ref.current instanceof HTMLElement ? ref.current : null;
 
-export const useModalFocus: UseModalFocus = (panel, _title, { active, onEscape }) => {
+export const useModalFocus: UseModalFocus = (surface, _title, { active, onEscape }) => {
   const escape = useEffectEvent(() => onEscape?.());
   const hasEscape = onEscape !== undefined;
   // Where the focus was inside the panel when a page covered it, to come back to.
@@ -32,7 +32,7 @@ export const useModalFocus: UseModalFocus = (panel, _title, { active, onEscape }
   }, []);
 
   useEffect(() => {
-    const node = asElement(panel);
+    const node = asElement(surface);
     if (!active || !node) return;
     const back = lastInside.current;
     focus(back && node.contains(back) ? back : node);
@@ -75,5 +75,5 @@ export const useModalFocus: UseModalFocus = (panel, _title, { active, onEscape }
       document.removeEventListener('keydown', onKeyDown, true);
       document.removeEventListener('focusin', onFocusIn);
     };
-  }, [active, hasEscape, panel]);
+  }, [active, hasEscape, surface]);
 };

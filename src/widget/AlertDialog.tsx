@@ -55,15 +55,26 @@ export function AlertDialog({
   testID,
 }: Props) {
   const su = useScreenUtil();
-  const panel = useRef<View>(null);
+  const surface = useRef<View>(null);
   const heading = useRef<Text>(null);
-  useModalFocus(panel, heading, { active: useRouteFocused(), onEscape });
+  useModalFocus(surface, heading, { active: useRouteFocused(), onEscape });
   const action = [
     styles.action,
     { fontSize: su.sp(14), lineHeight: su.sp(20), paddingHorizontal: su.w(10) },
   ];
   return (
-    <View style={styles.barrier} testID={testID}>
+    // The whole surface is the modal dialog, the dimmed surrounding included, so that nothing
+    // of the dialog lies outside what the screen reader is held to.
+    <View
+      ref={surface}
+      role="dialog"
+      aria-modal
+      aria-label={title}
+      accessibilityViewIsModal
+      tabIndex={-1}
+      style={styles.barrier}
+      testID={testID}
+    >
       {onBarrierPress && (
         <Pressable
           style={StyleSheet.absoluteFill}
@@ -72,15 +83,7 @@ export function AlertDialog({
           testID={testID && `${testID.split('.')[0]}.barrier`}
         />
       )}
-      <View
-        ref={panel}
-        role="dialog"
-        aria-modal
-        aria-label={title}
-        accessibilityViewIsModal
-        tabIndex={-1}
-        style={[styles.panel, { width: su.w(width), padding: su.w(20) }]}
-      >
+      <View style={[styles.panel, { width: su.w(width), padding: su.w(20) }]}>
         <Text
           ref={heading}
           role="heading"

@@ -16,19 +16,22 @@ const TEXT = '加载中，请稍候...';
 export function LoadingDialog({ navigation }: Props) {
   useDialogGuard(navigation);
   const su = useScreenUtil();
-  const panel = useRef<View>(null);
+  const surface = useRef<View>(null);
   const text = useRef<Text>(null);
   // Nothing above it takes the focus, and the fields below must not while it waits.
-  useModalFocus(panel, text, { active: true });
+  useModalFocus(surface, text, { active: true });
   return (
-    <View style={styles.barrier} testID="loading.dialog">
+    <View
+      ref={surface}
+      role="dialog"
+      aria-modal
+      aria-label={TEXT}
+      accessibilityViewIsModal
+      tabIndex={-1}
+      style={styles.barrier}
+      testID="loading.dialog"
+    >
       <View
-        ref={panel}
-        role="dialog"
-        aria-modal
-        aria-label={TEXT}
-        accessibilityViewIsModal
-        tabIndex={-1}
         // The size is the least: a large text size grows the panel rather than spill out of it.
         style={[styles.panel, { minWidth: su.w(140), minHeight: su.h(140), padding: su.w(8) }]}
       >
