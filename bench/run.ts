@@ -1,23 +1,61 @@
 /**
- * Size and speed figures, each beside a reference measured in the same run.
- * Prints one table and writes bench/results.json. Not part of the tests.
+ * Size and speed figures, each beside a reference measured in the same run, app and reference
+ * runs interleaved. Prints one table and writes bench/results.json. Not part of the tests.
+ *
+ * BENCH_PORT=n puts the app's service on n, the reference's on n+1 and the debugging port of the
+ * Lighthouse browser on n+2; free ports otherwise. All traffic stays on loopback.
  */
-import { chromium, type Browser, type Page } from '@playwright/test';
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
+import { execFileSync, spawn } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join } from 'node:path';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import QRCode from 'qrcode';
 
+import { startService, type RunningService } from '../jest/service';
+import e2eConfig from '../playwright.config';
 import { qrPath } from '../src/widget/qrPath';
 
 const ROOT = join(__dirname, '..');
 const OUT = join(__dirname, '.out');
 const RUNS = 10;
+const SLOW_RUNS = 5;
+const LIGHTHOUSE_RUNS = 3;
+const BASE_PORT = Number(process.env.BENCH_PORT ?? 0);
+const portAt = (offset: number) => (BASE_PORT ? BASE_PORT + offset : 0);
+
+// The browser the browser tests use, with their flags.
+const launchOptions = e2eConfig.use?.launchOptions ?? {};
+const CHROMIUM = launchOptions.executablePath!;
+const CHROMIUM_ARGS = launchOptions.args ?? [];
+
+const QR_ON_SCREEN = '[aria-label="qr code"] path';
+const LOGIN_ON_SCREEN = '[data-testid="login.page"]';
+const BARE_ON_SCREEN = '[data-testid="bare.ready"]';
+
+/**
+ * Lighthouse's mobile profile (slow 4G, 4× CPU) in its DevTools form: 150 ms RTT × 3.75 as
+ * request latency, 1.6 Mbit/s and 750 kbit/s × 0.9.
+ */
+const SLOW = {
+  latency: 150 * 3.75,
+  downloadThroughput: (1.6 * 1024 * 0.9 * 1024) / 8,
+  uploadThroughput: (750 * 0.9 * 1024) / 8,
+  cpuRate: 4,
+};
+type Profile = 'fast' | 'slow';
+
+/** What the figure must show, and whether this run shows it. */
+interface Goal {
+  text: string;
+  met: boolean;
+}
+const atMost = (limit: number) => (value: number, reference: number) => ({
+  text: `ratio ≤ ${limit}`,
+  met: value <= limit * reference,
+});
 
 interface Row {
   figure: string;
@@ -25,10 +63,17 @@ interface Row {
   reference: number;
   unit: string;
   note: string;
+  goal?: Goal;
 }
 const rows: Row[] = [];
-const add = (figure: string, value: number, reference: number, unit: string, note: string) =>
-  rows.push({ figure, value, reference, unit, note });
+const add = (
+  figure: string,
+  value: number,
+  reference: number,
+  unit: string,
+  note: string,
+  goal?: (value: number, reference: number) => Goal,
+) => rows.push({ figure, value, reference, unit, note, goal: goal?.(value, reference) });
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -36,6 +81,7 @@ const median = (xs: number[]) => {
   return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
 };
 const round = (x: number, digits = 1) => Math.round(x * 10 ** digits) / 10 ** digits;
+const kib = (bytes: number) => round(bytes / 1024);
 
 function exportWeb(projectDir: string, outDir: string): void {
   execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--clear'], {
@@ -59,62 +105,6 @@ function bundleFigures(dir: string) {
     jsGzip: js.reduce((n, f) => n + gzipSync(readFileSync(f)).length, 0),
     assets: assets.reduce((n, f) => n + statSync(f).size, 0),
     fonts: all.filter((f) => f.endsWith('.ttf')).map((f) => f.split('/').pop()!),
-  };
-}
-
-function chromiumPath(): string {
-  return (
-    process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
-  );
-}
-
-async function startService(webDist: string): Promise<{ url: string; child: ChildProcess }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      PORT: '0',
-      DEV_MODE: '1',
-      WEB_DIST: webDist,
-      LOG_LEVEL: 'warn',
-      SERVICE_DB: join(tmpdir(), `kyfw-bench-${Date.now()}.db`),
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (c: Buffer) => {
-      out += c.toString();
-      const m = /listening on (http:\/\/\S+)/.exec(out);
-      if (m) resolve(m[1]!);
-    });
-    child.once('exit', (code) => reject(new Error(`service exited with ${code}`)));
-  });
-  return { url, child };
-}
-
-/** A plain static server for the bare reference app. */
-async function serveStatic(dir: string): Promise<{ url: string; close: () => void }> {
-  const types: Record<string, string> = {
-    '.html': 'text/html',
-    '.js': 'text/javascript',
-    '.png': 'image/png',
-  };
-  const server = createServer((req, res) => {
-    const path = (req.url ?? '/').split('?')[0]!;
-    let file = join(dir, path === '/' ? 'index.html' : path);
-    try {
-      statSync(file);
-    } catch {
-      file = join(dir, 'index.html');
-    }
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-    res.end(readFileSync(file));
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  return {
-    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
-    close: () => server.close(),
   };
 }
 
@@ -143,64 +133,152 @@ async function newAccount(
   return { phone, token: login.headers.get('authorization')! };
 }
 
-async function signedInPage(browser: Browser, phone: string, token: string): Promise<Page> {
+/** A fresh context (empty cache), optionally with the app's stored sign-in. */
+async function freshPage(browser: Browser, signedIn?: { phone: string; token: string }) {
   const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
-  await context.addInitScript(
-    ([p, t]) => {
-      localStorage.setItem('keyUserPhone', p!);
-      localStorage.setItem('keyUserToken', t!);
-      localStorage.setItem('keyAgreement', '1');
-    },
-    [phone, token],
-  );
+  if (signedIn) {
+    await context.addInitScript(
+      ([p, t]) => {
+        localStorage.setItem('keyUserPhone', p!);
+        localStorage.setItem('keyUserToken', t!);
+        localStorage.setItem('keyAgreement', '1');
+      },
+      [signedIn.phone, signedIn.token],
+    );
+  }
   const page = await context.newPage();
   page.on('console', () => {});
   return page;
 }
 
-/** Milliseconds from the start of navigation until the selector is on screen. */
-async function timeTo(page: Page, url: string, selector: string): Promise<number> {
-  await page.goto(url);
-  await page.waitForSelector(selector, { state: 'visible', timeout: 30_000 });
-  return page.evaluate(() => performance.now());
+/** Counts the bytes that cross the wire for this page (bodies as served, with headers). */
+class WireMeter {
+  bytes = 0;
+  readonly encodings = new Set<string>();
+
+  private constructor(readonly session: CDPSession) {
+    session.on('Network.loadingFinished', (e) => (this.bytes += e.encodedDataLength));
+    session.on('Network.responseReceived', (e) => {
+      if (e.type !== 'Script') return;
+      const headers = Object.fromEntries(
+        Object.entries(e.response.headers).map(([k, v]) => [k.toLowerCase(), v]),
+      );
+      this.encodings.add(headers['content-encoding'] ?? 'identity');
+    });
+  }
+
+  static async on(page: Page, profile: Profile): Promise<WireMeter> {
+    const session = await page.context().newCDPSession(page);
+    await session.send('Network.enable');
+    if (profile === 'slow') {
+      await session.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: SLOW.latency,
+        downloadThroughput: SLOW.downloadThroughput,
+        uploadThroughput: SLOW.uploadThroughput,
+      });
+      await session.send('Emulation.setCPUThrottlingRate', { rate: SLOW.cpuRate });
+    }
+    return new WireMeter(session);
+  }
 }
 
-async function coldLoads(browser: Browser, service: string, bare: string) {
-  const { phone, token } = await newAccount(service, {});
-  const app: number[] = [];
-  const ref: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const page = await signedInPage(browser, phone, token);
-    app.push(await timeTo(page, `${service}/`, '[aria-label="qr code"] path'));
+interface Load {
+  /** Milliseconds from the start of navigation. */
+  ms: number;
+  /** Bytes on the wire until then. */
+  bytes: number;
+  /** Content encodings the scripts came with. */
+  encodings: Set<string>;
+}
+
+/** Loads the page and waits until the selector is on screen. */
+async function load(page: Page, url: string, selector: string, profile: Profile): Promise<Load> {
+  const meter = await WireMeter.on(page, profile);
+  await page.goto(url);
+  await page.waitForSelector(selector, { state: 'visible', timeout: 120_000 });
+  const ms = await page.evaluate(() => performance.now());
+  return { ms, bytes: meter.bytes, encodings: meter.encodings };
+}
+
+/** The reference: first render, then one ride-code round trip from the page. */
+async function bareWithRideCode(page: Page, url: string, token: string, profile: Profile) {
+  const first = await load(page, url, BARE_ON_SCREEN, profile);
+  const ms = await page.evaluate(async (authorization) => {
+    await fetch('/api/v2/qrCode/generate', {
+      method: 'POST',
+      headers: { cityCode: '2306', Authorization: authorization },
+    }).then((r) => r.text());
+    return performance.now();
+  }, token);
+  return { ...first, total: ms, trip: ms - first.ms };
+}
+
+async function signedInToQr(
+  browser: Browser,
+  app: RunningService,
+  bare: RunningService,
+  profile: Profile,
+  runs: number,
+) {
+  const appUser = await newAccount(app.url, {});
+  const bareUser = await newAccount(bare.url, {});
+  const appLoads: Load[] = [];
+  const bareLoads: Awaited<ReturnType<typeof bareWithRideCode>>[] = [];
+  for (let i = 0; i < runs; i++) {
+    const page = await freshPage(browser, appUser);
+    appLoads.push(await load(page, `${app.url}/`, QR_ON_SCREEN, profile));
     await page.context().close();
-    const barePage = await (
-      await browser.newContext({ viewport: { width: 360, height: 640 } })
-    ).newPage();
-    ref.push(await timeTo(barePage, `${bare}/`, '[data-testid="bare.ready"]'));
+    const barePage = await freshPage(browser);
+    bareLoads.push(await bareWithRideCode(barePage, `${bare.url}/`, bareUser.token, profile));
     await barePage.context().close();
   }
-  const trips: number[] = [];
-  for (let i = 0; i < 20; i++) {
-    const started = performance.now();
-    await fetch(`${service}/api/v2/qrCode/generate`, {
-      method: 'POST',
-      headers: { cityCode: '2306', Authorization: token },
-    }).then((r) => r.text());
-    trips.push(performance.now() - started);
-  }
-  const reference = median(ref) + median(trips);
+  const where = profile === 'fast' ? '1× CPU, loopback' : 'slow 4G + 4× CPU';
   add(
-    'open signed in → QR on screen',
-    round(median(app)),
-    round(reference),
+    `signed in → QR on screen, ${where}`,
+    round(median(appLoads.map((l) => l.ms))),
+    round(median(bareLoads.map((l) => l.total))),
     'ms',
-    `median of ${RUNS} cold loads; reference: bare first render ${round(median(ref))} ms + ride-code round trip ${round(median(trips))} ms`,
+    `median of ${runs} cold loads; reference: bare first render ${round(median(bareLoads.map((l) => l.ms)))} ms + ride-code round trip ${round(median(bareLoads.map((l) => l.trip)))} ms`,
+    atMost(1.2),
+  );
+  if (profile === 'fast') {
+    add(
+      'bytes on the wire, signed in → QR on screen',
+      kib(median(appLoads.map((l) => l.bytes))),
+      kib(median(bareLoads.map((l) => l.bytes))),
+      'KiB',
+      'reference: bare first screen (without the ride code)',
+    );
+  }
+}
+
+/** The first screen a first visitor sees: the login page, against the bare one. */
+async function firstScreenBytes(browser: Browser, app: RunningService, bare: RunningService) {
+  const appLoads: Load[] = [];
+  const bareLoads: Load[] = [];
+  for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+    const page = await freshPage(browser);
+    appLoads.push(await load(page, `${app.url}/`, LOGIN_ON_SCREEN, 'fast'));
+    await page.context().close();
+    const barePage = await freshPage(browser);
+    bareLoads.push(await load(barePage, `${bare.url}/`, BARE_ON_SCREEN, 'fast'));
+    await barePage.context().close();
+  }
+  const encodings = (loads: Load[]) => [...new Set(loads.flatMap((l) => [...l.encodings]))];
+  add(
+    'bytes on the wire, first screen (login)',
+    kib(median(appLoads.map((l) => l.bytes))),
+    kib(median(bareLoads.map((l) => l.bytes))),
+    'KiB',
+    `as served, until the screen shows; scripts sent as ${encodings(appLoads).join('/')} (bare: ${encodings(bareLoads).join('/')})`,
+    atMost(1.3),
   );
 }
 
 async function tripList(browser: Browser, service: string) {
-  const { phone, token } = await newAccount(service, { billCount: 1000 });
-  const page = await signedInPage(browser, phone, token);
+  const user = await newAccount(service, { billCount: 1000 });
+  const page = await freshPage(browser, user);
   await page.goto(`${service}/`);
   await page.getByText('乘车记录', { exact: true }).click();
   const rowSelector = '[data-testid^="record.row."]';
@@ -279,7 +357,111 @@ function qrFigures() {
   );
 }
 
+/** Debian's Chromium, headless, for Lighthouse to drive over its debugging port. */
+async function debuggingChromium(): Promise<{ port: number; close(): Promise<void> }> {
+  const profileDir = mkdtempSync(join(tmpdir(), 'kyfw-bench-chromium-'));
+  const child = spawn(
+    CHROMIUM,
+    [
+      ...CHROMIUM_ARGS,
+      '--headless',
+      `--remote-debugging-port=${portAt(2)}`,
+      `--user-data-dir=${profileDir}`,
+      // The sandbox cannot start as root; anyone else keeps it.
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      'about:blank',
+    ],
+    { stdio: ['ignore', 'ignore', 'pipe'] },
+  );
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const port = await new Promise<number>((resolve, reject) => {
+    let err = '';
+    child.stderr!.on('data', (chunk: Buffer) => {
+      err += chunk.toString();
+      const match = /DevTools listening on ws:\/\/[^:]+:(\d+)\//.exec(err);
+      if (match) resolve(Number(match[1]));
+    });
+    child.once('exit', (code) => reject(new Error(`chromium exited with ${code}: ${err}`)));
+  });
+  return {
+    port,
+    close: async () => {
+      child.kill('SIGTERM');
+      await exited;
+      rmSync(profileDir, { recursive: true, force: true });
+    },
+  };
+}
+
+interface LighthouseFigures {
+  score: number;
+  fcp: number;
+  lcp: number;
+  tbt: number;
+}
+
+/** Lighthouse's mobile performance run (its default settings: simulated slow 4G, 4× CPU). */
+async function lighthouseOnce(url: string, port: number): Promise<LighthouseFigures> {
+  const { default: lighthouse } = await import('lighthouse');
+  const result = await lighthouse(url, {
+    port,
+    hostname: '127.0.0.1',
+    logLevel: 'error',
+    onlyCategories: ['performance'],
+  });
+  if (!result) throw new Error(`lighthouse gave no result for ${url}`);
+  const { categories, audits } = result.lhr;
+  const metric = (id: string) => audits[id]?.numericValue ?? NaN;
+  return {
+    score: (categories.performance?.score ?? NaN) * 100,
+    fcp: metric('first-contentful-paint'),
+    lcp: metric('largest-contentful-paint'),
+    tbt: metric('total-blocking-time'),
+  };
+}
+
+async function lighthouseFigures(app: RunningService, bare: RunningService) {
+  const browser = await debuggingChromium();
+  const appRuns: LighthouseFigures[] = [];
+  const bareRuns: LighthouseFigures[] = [];
+  try {
+    for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+      appRuns.push(await lighthouseOnce(`${app.url}/`, browser.port));
+      bareRuns.push(await lighthouseOnce(`${bare.url}/`, browser.port));
+    }
+  } finally {
+    await browser.close();
+  }
+  const med = (runs: LighthouseFigures[], key: keyof LighthouseFigures) =>
+    median(runs.map((r) => r[key]));
+  add(
+    'Lighthouse mobile performance, login page',
+    med(appRuns, 'score'),
+    med(bareRuns, 'score'),
+    'points',
+    `median of ${LIGHTHOUSE_RUNS}, as served; app runs ${appRuns.map((r) => r.score).join(', ')}, bare ${bareRuns.map((r) => r.score).join(', ')}`,
+    (value, reference) => ({
+      text: 'ratio ≥ 0.95 and ≥ 90',
+      met: value >= 0.95 * reference && value >= 90,
+    }),
+  );
+  for (const [key, name] of [
+    ['fcp', 'first contentful paint'],
+    ['lcp', 'largest contentful paint'],
+    ['tbt', 'total blocking time'],
+  ] as const) {
+    add(
+      `Lighthouse ${name}, login page`,
+      round(med(appRuns, key), 0),
+      round(med(bareRuns, key), 0),
+      'ms',
+      `median of ${LIGHTHOUSE_RUNS}, simulated slow 4G + 4× CPU`,
+    );
+  }
+}
+
 async function main() {
+  const started = performance.now();
   const appOut = join(OUT, 'app');
   const bareOut = join(OUT, 'bare');
   exportWeb(ROOT, appOut);
@@ -288,34 +470,39 @@ async function main() {
   const bare = bundleFigures(bareOut);
   add(
     'web bundle JS (gzip)',
-    round(app.jsGzip / 1024),
-    round(bare.jsGzip / 1024),
+    kib(app.jsGzip),
+    kib(bare.jsGzip),
     'KiB',
     'reference: bare Expo app with one stack screen',
+    atMost(1.2),
   );
   add(
     'web assets',
-    round(app.assets / 1024),
-    round(bare.assets / 1024),
+    kib(app.assets),
+    kib(bare.assets),
     'KiB',
     `fonts shipped: ${app.fonts.join(', ') || 'none'}`,
+    () => ({ text: 'no font', met: app.fonts.length === 0 }),
   );
 
   qrFigures();
 
-  const service = await startService(appOut);
-  const bareServer = await serveStatic(bareOut);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu'],
-  });
+  // Both served by the stand-in, so the reference is sent the way the app is.
+  const appService = await startService({ port: portAt(0), webDist: appOut });
+  const bareService = await startService({ port: portAt(1), webDist: bareOut });
   try {
-    await coldLoads(browser, service.url, bareServer.url);
-    await tripList(browser, service.url);
+    const browser = await chromium.launch({ executablePath: CHROMIUM, args: CHROMIUM_ARGS });
+    try {
+      await firstScreenBytes(browser, appService, bareService);
+      await signedInToQr(browser, appService, bareService, 'fast', RUNS);
+      await signedInToQr(browser, appService, bareService, 'slow', SLOW_RUNS);
+      await tripList(browser, appService.url);
+    } finally {
+      await browser.close();
+    }
+    await lighthouseFigures(appService, bareService);
   } finally {
-    await browser.close();
-    bareServer.close();
-    service.child.kill('SIGTERM');
+    await Promise.all([appService.stop(), bareService.stop()]);
   }
 
   const table = rows.map((r) => ({
@@ -323,9 +510,11 @@ async function main() {
     value: `${r.value} ${r.unit}`,
     reference: `${r.reference} ${r.unit}`,
     ratio: r.reference ? round(r.value / r.reference, 2) : NaN,
+    goal: r.goal ? `${r.goal.text}: ${r.goal.met ? 'met' : 'NOT met'}` : '',
     note: r.note,
   }));
   console.table(table);
+  console.log(`bench took ${round((performance.now() - started) / 1000, 0)} s`);
   writeFileSync(join(__dirname, 'results.json'), `${JSON.stringify(table, null, 2)}\n`);
 }
 

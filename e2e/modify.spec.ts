@@ -111,6 +111,45 @@ test('an initial password is changed on the way from login to home', async ({ pa
   await expect(page).toHaveURL('about:blank');
 });
 
+test('a restart during the change of an initial password comes back to the change', async ({
+  page,
+  request,
+}) => {
+  const account = await createAccount(request, { initialPassword: true });
+  await openApp(page, { keyAgreement: '1' });
+  await page.getByTestId('login.phone').fill(account.phone);
+  await page.getByTestId('login.password').fill(account.password);
+  await page.getByTestId('login.agree').click();
+  await page.getByTestId('login.submit').click();
+  await expect(page.getByTestId('modify.page')).toBeVisible();
+
+  await page.reload();
+  await expect(page.getByTestId('modify.page')).toBeVisible();
+  await expect(page.getByTestId('main.page')).toHaveCount(0);
+  await expect(titleBarBack(page)).toHaveCount(0);
+
+  await fillModify(page, account.password, 'mine123456');
+  await page.getByTestId('modify.submit').click();
+  await expect(page.getByTestId('main.page')).toBeVisible();
+  await page.reload();
+  await expect(page.getByTestId('main.qr')).toBeVisible();
+});
+
+test('a home screen refused for an initial password sends the user to the change', async ({
+  page,
+  request,
+}) => {
+  // Signed in before the mark existed: the service's answer alone leads to the change.
+  const account = await createAccount(request, { initialPassword: true });
+  await openSignedIn(page, request, account);
+  await expectToast(page, '需要修改初始密码才能登录');
+  await expect(page.getByTestId('modify.page')).toBeVisible();
+  await expect(page.getByText('连接失败，请检查网络', { exact: true })).toHaveCount(0);
+  await expect(page.getByText('刷新乘车码失败，请手动刷新', { exact: true })).toHaveCount(0);
+  await page.reload();
+  await expect(page.getByTestId('modify.page')).toBeVisible();
+});
+
 test('a wrong current password shows the service message and keeps the inputs', async ({
   page,
   request,

@@ -3,24 +3,50 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+const ROOT = join(__dirname, '..');
+
 export interface RunningService {
   url: string;
   stop(): Promise<void>;
 }
 
-/** Starts the stand-in service on a free loopback port, with its development switch on. */
-export async function startService(): Promise<RunningService> {
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DEV_MODE: '1',
-      LOG_LEVEL: 'warn',
-      SERVICE_DB: join(tmpdir(), `kyfw-jest-${process.pid}-${Date.now()}.db`),
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+export interface ServiceOptions {
+  /** Loopback port; 0 (the default) takes a free one. */
+  port?: number;
+  /** Database file; a fresh one in the temporary folder by default. */
+  dbFile?: string;
+  /** The exported web app it serves (relative to the project or absolute); the service's own default when unset. */
+  webDist?: string;
+  /** The development switch (`/__dev` endpoints); on by default. */
+  devMode?: boolean;
+  /** More environment for the service, over the defaults above. */
+  env?: Record<string, string>;
+}
+
+let started = 0;
+
+/**
+ * Starts the stand-in service on loopback, by default on a free port with a fresh database and
+ * its development switch on. The one launcher for Jest and the benchmark.
+ */
+export async function startService(options: ServiceOptions = {}): Promise<RunningService> {
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    PORT: String(options.port ?? 0),
+    HOST: '127.0.0.1',
+    DEV_MODE: options.devMode === false ? '0' : '1',
+    LOG_LEVEL: 'warn',
+    SERVICE_DB:
+      options.dbFile ?? join(tmpdir(), `kyfw-service-${process.pid}-${Date.now()}-${started++}.db`),
+    ...(options.webDist === undefined ? {} : { WEB_DIST: options.webDist }),
+    ...options.env,
+  };
+  const child: ChildProcess = spawn(
+    process.execPath,
+    ['--import', 'tsx', join(ROOT, 'server/src/main.ts')],
+    { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const url = await new Promise<string>((resolve, reject) => {
     let out = '';
     child.stdout!.on('data', (chunk: Buffer) => {
@@ -32,11 +58,10 @@ export async function startService(): Promise<RunningService> {
   });
   return {
     url,
-    stop: () =>
-      new Promise((resolve) => {
-        child.once('exit', () => resolve());
-        child.kill('SIGTERM');
-      }),
+    stop: () => {
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+      return exited;
+    },
   };
 }
 

@@ -39,3 +39,7 @@ jest.mock('react-native-root-toast', () => {
     },
   };
 });
+
+// The app's own exit module as the phones host it, so screens that import it load; a test that
+// reaches it ends nothing.
+globalThis.expo.modules.ExitApp = { exit: jest.fn() };

@@ -1,15 +1,25 @@
 /**
  * Generates the Android and iOS projects in a scratch copy and checks what they would ship:
  * cleartext HTTP only in debug builds, backups that leave the secure store out, no permission
- * beyond the network, and no arbitrary loads on iOS.
+ * beyond the network, no arbitrary loads on iOS, no orientation lock, and the local exit module
+ * linked into both projects.
  */
 import { execFileSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  realpathSync,
+  rmSync,
+  symlinkSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
 const root = join(__dirname, '..');
-const work = mkdtempSync(join(tmpdir(), 'kyfw-native-'));
+// Real path: autolinking reports resolved folders.
+const work = realpathSync(mkdtempSync(join(tmpdir(), 'kyfw-native-')));
 const failures: string[] = [];
 const check = (ok: boolean, what: string) => {
   console.log(`${ok ? 'ok  ' : 'FAIL'} ${what}`);
@@ -69,8 +79,108 @@ try {
     /<key>NSAllowsArbitraryLoads<\/key>\s*<false\/>/.test(plist),
     'iOS allows no arbitrary loads',
   );
+
+  check(!manifest.includes('android:screenOrientation'), 'Android locks no orientation');
+  const orientations = plist.match(
+    /<key>UISupportedInterfaceOrientations<\/key>\s*<array>([\s\S]*?)<\/array>/,
+  )?.[1];
+  check(
+    ['Portrait', 'LandscapeLeft', 'LandscapeRight'].every((o) =>
+      orientations?.includes(`<string>UIInterfaceOrientation${o}</string>`),
+    ),
+    'iOS allows portrait and both landscape orientations',
+  );
+
+  checkExitModule();
 } finally {
   rmSync(work, { recursive: true, force: true });
+}
+
+/**
+ * Gradle and CocoaPods ask the autolinking CLI which modules to link when they configure the
+ * generated projects; prebuild itself writes no list. Run the same commands in the generated
+ * folders: the Android answer feeds the Gradle settings and the package list, the iOS one the pods
+ * and ExpoModulesProvider.swift, which is generated here as `pod install` would.
+ */
+function checkExitModule() {
+  check(
+    readFileSync(join(work, 'android/settings.gradle'), 'utf8').includes(
+      'expoAutolinking.useExpoModules()',
+    ),
+    'Android settings link the Expo modules',
+  );
+  check(
+    readFileSync(join(work, 'ios/Podfile'), 'utf8').includes('use_expo_modules!'),
+    'the Podfile links the Expo modules',
+  );
+  const moduleDir = join(work, 'modules/exit-app');
+
+  const android = autolinking(join(work, 'android'), 'resolve', '--platform', 'android', '--json');
+  const androidProject = (JSON.parse(android) as AndroidResolution).modules
+    .find((m) => m.packageName === 'exit-app')
+    ?.projects.find((p) => p.sourceDir === join(moduleDir, 'android'));
+  check(
+    androidProject?.modules.some((m) => m.classifier === 'expo.modules.exitapp.ExitAppModule') ===
+      true,
+    'Android links the Gradle project modules/exit-app/android with ExitAppModule',
+  );
+
+  const ios = JSON.parse(
+    autolinking(join(work, 'ios'), 'resolve', '--platform', 'apple', '--json'),
+  ) as AppleResolution;
+  const iosModule = ios.modules.find((m) => m.packageName === 'exit-app');
+  check(
+    iosModule?.pods.some(
+      (p) => p.podName === 'ExitApp' && p.podspecDir === join(moduleDir, 'ios'),
+    ) === true,
+    'iOS links the pod ExitApp from modules/exit-app/ios',
+  );
+  const provider = join(work, 'ios/ExpoModulesProvider.swift');
+  autolinking(
+    join(work, 'ios'),
+    'generate-modules-provider',
+    '--platform',
+    'apple',
+    '--target',
+    provider,
+    '--target-name',
+    'app',
+    '--podfile-properties-file-path',
+    join(work, 'ios/Podfile.properties.json'),
+    '--packages',
+    ...ios.modules.map((m) => m.packageName),
+  );
+  const source = readFileSync(provider, 'utf8');
+  check(
+    /^internal import ExitApp$/m.test(source) && source.includes('(module: ExitAppModule.self'),
+    'ExpoModulesProvider.swift registers ExitAppModule',
+  );
+}
+
+interface AndroidResolution {
+  modules: {
+    packageName: string;
+    projects: { sourceDir: string; modules: { classifier: string }[] }[];
+  }[];
+}
+
+interface AppleResolution {
+  modules: { packageName: string; pods: { podName: string; podspecDir: string }[] }[];
+}
+
+/** The autolinking CLI as the Gradle plugin and the Podfile start it. */
+function autolinking(cwd: string, ...args: string[]): string {
+  return execFileSync(
+    'node',
+    [
+      '--no-warnings',
+      '--eval',
+      "require('expo/bin/autolinking')",
+      'expo-modules-autolinking',
+      ...args,
+    ],
+    { cwd, encoding: 'utf8', env: { ...process.env, EXPO_OFFLINE: '1' } },
+  );
 }
 
 if (failures.length) {

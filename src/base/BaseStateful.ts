@@ -1,12 +1,22 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useReducer, useState } from 'react';
 
-/** Owns a screen's one cancellation token at a time. */
+/**
+ * The base of every screen's state: one cancellation token at a time, the redraw of its screen,
+ * and whether that screen has gone.
+ */
 export class BaseState {
   private _cancelToken: AbortController | null = null;
+  private _redraw: (() => void) | null = null;
+  private _disposed = false;
 
   /** The current token, or null before the first request. */
   get cancelToken(): AbortController | null {
     return this._cancelToken;
+  }
+
+  /** True once the screen has left the stack: answers that come later change nothing. */
+  get disposed(): boolean {
+    return this._disposed;
   }
 
   async cancelByToken(): Promise<void> {
@@ -21,14 +31,44 @@ export class BaseState {
     return this._cancelToken;
   }
 
+  /** Called once when the screen is created; a screen's first reads and fetches start here. */
+  initState(): void {}
+
+  /** Applies the change and redraws the screen, unless it has gone. */
+  protected setState(change?: () => void): void {
+    change?.();
+    if (!this._disposed) this._redraw?.();
+  }
+
+  /** Wires the screen's redraw; done by `usePageState`. */
+  attach(redraw: () => void): void {
+    this._redraw = redraw;
+    this._disposed = false;
+  }
+
   dispose(): void {
+    this._disposed = true;
+    this._redraw = null;
     void this.cancelByToken();
   }
 }
 
-/** Gives a screen its own BaseState, disposed when the screen leaves the stack. */
-export function useBaseState(): BaseState {
-  const [state] = useState(() => new BaseState());
-  useEffect(() => () => state.dispose(), [state]);
+/**
+ * Gives a screen its state object: built and started once when the screen is created, redrawn
+ * through `setState`, disposed when the screen leaves the stack.
+ */
+export function usePageState<S extends BaseState>(factory: () => S): S {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [state] = useState(() => {
+    const created = factory();
+    // Started before the first paint; what it changes at once is drawn by that first render.
+    created.initState();
+    created.attach(redraw);
+    return created;
+  });
+  useEffect(() => {
+    state.attach(redraw);
+    return () => state.dispose();
+  }, [state]);
   return state;
 }

@@ -9,7 +9,7 @@ import { isCancel } from 'axios';
 
 import { recordToasts } from '../../jest/toasts';
 import { dev, startService, type RunningService } from '../../jest/service';
-import { NaviUtil } from '../util/NaviUtil';
+import { NaviUtil, type ScreenContext } from '../util/NaviUtil';
 import { SpKeys, SpUtil } from '../util/SpUtil';
 import { ApiUtil } from './ApiUtil';
 
@@ -52,7 +52,7 @@ beforeEach(async () => {
 
 const api = () => ApiUtil.getInstance();
 const url = (path: string) => `${service.url}${path}`;
-const context = {};
+const context = {} as ScreenContext;
 
 async function newAccount(extra: object = {}): Promise<{ phone: string; password: string }> {
   const password = 'secret123';

@@ -1,7 +1,8 @@
-import { BackHandler } from 'react-native';
+import ExitApp from '../../modules/exit-app';
 
-import type { ExitApp } from './exitApp.types';
+import type { ExitApp as ExitAppFn } from './exitApp.types';
 
-export const exitApp: ExitApp = () => {
-  BackHandler.exitApp();
+// React Native's BackHandler.exitApp is empty on iOS and only backgrounds the task on Android.
+export const exitApp: ExitAppFn = () => {
+  ExitApp.exit();
 };

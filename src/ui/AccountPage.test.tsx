@@ -7,7 +7,7 @@ import { JsonDouble } from '../entity/json';
 import { Api } from '../http/Api';
 import { ApiUtil, type RequestOptions } from '../http/ApiUtil';
 import { device } from '../platform/device';
-import { NaviUtil, type RootStackParamList, type Screen } from '../util/NaviUtil';
+import { ModifyMode, NaviUtil, type RootStackParamList, type Screen } from '../util/NaviUtil';
 import { ScreenUtilProvider } from '../util/ScreenUtil';
 import { SpKeys, SpUtil, type SpKey } from '../util/SpUtil';
 import { AccountPage, PLACEHOLDER_PHONE, QuitDialog } from './AccountPage';
@@ -193,10 +193,10 @@ describe('AccountPage links', () => {
   it.each<[string, Screen]>([
     ['account.agreement', { name: 'AgreementPage', params: { data: userAgreement } }],
     ['account.privacy', { name: 'PrivacyPage', params: { data: privacyPolicy } }],
-    ['account.modify', { name: 'ModifyPasswordPage', params: { mode: 1 } }],
+    ['account.modify', { name: 'ModifyPasswordPage', params: { mode: ModifyMode.account } }],
   ])('%s pushes %p', async (testID, target) => {
     post.mockReturnValue(new Promise(() => {}));
-    const push = jest.spyOn(NaviUtil, 'push').mockResolvedValue();
+    const push = jest.spyOn(NaviUtil, 'push').mockResolvedValue(undefined);
     const { navigation } = renderAccount();
     await settle();
     fireEvent.press(screen.getByTestId(testID));
@@ -227,12 +227,14 @@ describe('AccountPage logout', () => {
     return out;
   }
 
-  /** Opens the dialog from the account screen; it closes when the dialog pops itself. */
+  /** Opens the dialog from the account screen; it closes, with its answer, when it pops itself. */
   async function openQuitDialog() {
     post.mockReturnValue(new Promise(() => {}));
-    const closed = deferred<void>();
+    const closed = deferred<unknown>();
     const push = jest.spyOn(NaviUtil, 'push').mockReturnValue(closed.promise);
-    const pop = jest.spyOn(NaviUtil, 'pop').mockImplementation(() => closed.resolve());
+    const pop = jest
+      .spyOn(NaviUtil, 'pop')
+      .mockImplementation((_context, value) => closed.resolve(value));
     const events: string[] = [];
     const realRemove = SpUtil.remove.bind(SpUtil);
     const remove = jest.spyOn(SpUtil, 'remove').mockImplementation(async (key) => {
@@ -263,7 +265,7 @@ describe('AccountPage logout', () => {
     fireEvent.press(screen.getByTestId('quit.confirm'));
     fireEvent.press(screen.getByTestId('quit.barrier'));
     expect(pop).toHaveBeenCalledTimes(1);
-    expect(pop).toHaveBeenCalledWith(dialogNavigation);
+    expect(pop).toHaveBeenCalledWith(dialogNavigation, 'yes');
 
     await waitFor(() => expect(pushAndRemove).toHaveBeenCalledTimes(1));
     expect(pushAndRemove).toHaveBeenCalledWith(navigation, { name: 'LoginPage' });
@@ -294,7 +296,7 @@ describe('AccountPage logout', () => {
   it('closing by the back key keeps every key, and the dialog opens again', async () => {
     await storeAll();
     const { closed, push, remove, pushAndRemove } = await openQuitDialog();
-    await act(async () => closed.resolve());
+    await act(async () => closed.resolve(undefined));
     expect(remove).not.toHaveBeenCalled();
     expect(pushAndRemove).not.toHaveBeenCalled();
     expect(await stored()).toEqual(ALL);

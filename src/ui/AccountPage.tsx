@@ -1,17 +1,23 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Api } from '../http/Api';
-import { ApiUtil } from '../http/ApiUtil';
+import { BaseState, usePageState } from '../base/BaseStateful';
+import { getBalance } from '../http/endpoints';
 import { device } from '../platform/device';
 import { Colors } from '../theme';
 import { LogUtil } from '../util/LogUtil';
-import { NaviUtil, type RootStackParamList, type Screen } from '../util/NaviUtil';
+import {
+  ModifyMode,
+  NaviUtil,
+  type RootStackParamList,
+  type Screen,
+  type ScreenContext,
+} from '../util/NaviUtil';
 import { useScreenUtil } from '../util/ScreenUtil';
 import { SpKeys, SpUtil } from '../util/SpUtil';
 import { ToastUtil } from '../util/ToastUtil';
-import { amountOf, yuanText } from './account/balanceText';
+import { balanceText, yuanText } from './account/balanceText';
 import { AlertDialog } from '../widget/AlertDialog';
 import { privacyPolicy } from './legal/privacyPolicy';
 import { userAgreement } from './legal/userAgreement';
@@ -23,90 +29,59 @@ const TAG = 'AccountPageState';
 /** Shown until the stored phone number has been read. */
 export const PLACEHOLDER_PHONE = '138****0000';
 
+/** How the logout dialog was closed; none when it went by a tap outside or the back key. */
 type QuitChoice = 'cancel' | 'yes';
 
-/** How the open logout dialog was closed; unset when it went by a tap outside or the back key. */
-let quitChoice: QuitChoice | undefined;
+/** The account screen's texts, the reads that fill them, and the logout. */
+export class AccountPageState extends BaseState {
+  phoneText = PLACEHOLDER_PHONE;
+  versionText = '0.0.0';
+  balanceText = '未获取';
+  private _dialogOpen = false;
 
-function setQuitChoice(choice: QuitChoice | undefined): void {
-  quitChoice = choice;
-}
+  constructor(private readonly context: ScreenContext) {
+    super();
+  }
 
-function takeQuitChoice(): QuitChoice | undefined {
-  const choice = quitChoice;
-  quitChoice = undefined;
-  return choice;
-}
+  override initState(): void {
+    void this._getPhoneVersion();
+    void this._getBalance();
+  }
 
-interface Texts {
-  phoneText: string;
-  versionText: string;
-  balanceText: string;
-}
-
-const INITIAL_TEXTS: Texts = {
-  phoneText: PLACEHOLDER_PHONE,
-  versionText: '0.0.0',
-  balanceText: '未获取',
-};
-
-/** Signed-in user's phone number, balance and app version; legal texts, password change, logout. */
-export function AccountPage({ navigation }: Props) {
-  const su = useScreenUtil();
-  // Fields change in place and show with the next redraw, which copies them all to the screen.
-  const fields = useRef({ ...INITIAL_TEXTS });
-  const [texts, setTexts] = useState(INITIAL_TEXTS);
-  const mounted = useRef(false);
-  const dialogOpen = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    const redraw = () => setTexts({ ...fields.current });
-
-    // Reads are not tied to the screen: whatever answers after it closed is dropped.
-    async function _getPhoneVersion(): Promise<void> {
-      try {
-        const phone = await SpUtil.getString(SpKeys.keyUserPhone);
-        if (!mounted.current) return;
-        if (phone !== undefined) fields.current.phoneText = phone;
-        const version = await device.getVersionName();
-        if (!mounted.current) return;
-        if (version) fields.current.versionText = version;
-        redraw();
-      } catch (error) {
-        console.log(`${TAG} _getPhoneVersion failed: ${String(error)}`);
-      }
+  // Reads are not tied to the screen: whatever answers after it closed is dropped.
+  async _getPhoneVersion(): Promise<void> {
+    try {
+      const phone = await SpUtil.getString(SpKeys.keyUserPhone);
+      if (this.disposed) return;
+      // Shown with the next redraw: this one, or the balance's if the version cannot be read.
+      if (phone !== undefined) this.phoneText = phone;
+      const version = await device.getVersionName();
+      if (this.disposed) return;
+      this.setState(() => {
+        if (version) this.versionText = version;
+      });
+    } catch (error) {
+      console.log(`${TAG} _getPhoneVersion failed: ${String(error)}`);
     }
+  }
 
-    async function _getBalance(): Promise<void> {
-      try {
-        const options = await ApiUtil.buildTokenOptions();
-        const res = await ApiUtil.getInstance().post(Api.qrCodeFloat, {
-          options,
-          context: navigation,
-        });
-        if (!mounted.current) return;
-        // Whatever the code: an integer amount is the balance.
-        LogUtil.i(res.toString(), { tag: TAG });
-        const yuan = yuanText(amountOf(res.data));
-        LogUtil.i(yuan, { tag: TAG });
-        fields.current.balanceText = `${yuan}元`;
-        redraw();
-      } catch (error) {
-        if (!mounted.current) return;
-        console.log(`${TAG} _getBalance failed: ${String(error)}`);
-        ToastUtil.ned(error);
-      }
+  async _getBalance(): Promise<void> {
+    try {
+      const res = await getBalance({ context: this.context });
+      if (this.disposed) return;
+      // Whatever the code: an integer amount is the balance.
+      LogUtil.i(res.toString(), { tag: TAG });
+      const fen = res.data;
+      LogUtil.i(yuanText(fen), { tag: TAG });
+      this.setState(() => (this.balanceText = balanceText(fen)));
+    } catch (error) {
+      if (this.disposed) return;
+      console.log(`${TAG} _getBalance failed: ${String(error)}`);
+      ToastUtil.ned(error);
     }
+  }
 
-    void _getPhoneVersion();
-    void _getBalance();
-    return () => {
-      mounted.current = false;
-    };
-  }, [navigation]);
-
-  async function _quitLogin(): Promise<void> {
+  async _quitLogin(): Promise<void> {
     try {
       await SpUtil.remove(SpKeys.keyUserPhone);
       await SpUtil.remove(SpKeys.keyUserToken);
@@ -117,21 +92,27 @@ export function AccountPage({ navigation }: Props) {
       console.log(`${TAG} _quitLogin failed: ${String(error)}`);
       return;
     }
-    void NaviUtil.pushAndRemove(navigation, { name: 'LoginPage' });
+    void NaviUtil.pushAndRemove(this.context, { name: 'LoginPage' });
   }
 
-  async function _showQuitDialog(): Promise<void> {
+  async _showQuitDialog(): Promise<void> {
     // A second tap before the dialog covers the screen must not stack another one.
-    if (dialogOpen.current) return;
-    dialogOpen.current = true;
-    setQuitChoice(undefined);
+    if (this._dialogOpen) return;
+    this._dialogOpen = true;
+    let choice: QuitChoice | undefined;
     try {
-      await NaviUtil.push(navigation, { name: 'QuitDialog' });
+      choice = await NaviUtil.push<QuitChoice>(this.context, { name: 'QuitDialog' });
     } finally {
-      dialogOpen.current = false;
+      this._dialogOpen = false;
     }
-    if (takeQuitChoice() === 'yes') await _quitLogin();
+    if (choice === 'yes') await this._quitLogin();
   }
+}
+
+/** Signed-in user's phone number, balance and app version; legal texts, password change, logout. */
+export function AccountPage({ navigation }: Props) {
+  const su = useScreenUtil();
+  const state = usePageState(() => new AccountPageState(navigation));
 
   const open = (screen: Screen) => void NaviUtil.push(navigation, screen);
 
@@ -160,10 +141,10 @@ export function AccountPage({ navigation }: Props) {
         />
         <View style={[styles.identity, { marginLeft: su.h(16) }]}>
           <Text style={[styles.phone, { fontSize: su.h(22) }]} testID="account.phone">
-            {texts.phoneText}
+            {state.phoneText}
           </Text>
           <Pressable
-            onPress={() => void _showQuitDialog()}
+            onPress={() => void state._showQuitDialog()}
             accessibilityRole="button"
             testID="account.logout"
             style={[
@@ -181,7 +162,7 @@ export function AccountPage({ navigation }: Props) {
       </View>
       <View style={line}>
         <Text style={lineText} testID="account.balance">
-          {`账户余额 ${texts.balanceText}`}
+          {`账户余额 ${state.balanceText}`}
         </Text>
       </View>
       {divider}
@@ -199,13 +180,13 @@ export function AccountPage({ navigation }: Props) {
       {divider}
       {row(
         '修改密码',
-        () => open({ name: 'ModifyPasswordPage', params: { mode: 1 } }),
+        () => open({ name: 'ModifyPasswordPage', params: { mode: ModifyMode.account } }),
         'account.modify',
       )}
       {divider}
       <View style={line}>
         <Text style={lineText} testID="account.version">
-          {`版本号 ${texts.versionText}`}
+          {`版本号 ${state.versionText}`}
         </Text>
       </View>
       {divider}
@@ -222,8 +203,7 @@ export function QuitDialog({ navigation }: DialogProps) {
   const close = (choice?: QuitChoice) => {
     if (closed.current) return;
     closed.current = true;
-    setQuitChoice(choice);
-    NaviUtil.pop(navigation);
+    NaviUtil.pop(navigation, choice);
   };
 
   return (

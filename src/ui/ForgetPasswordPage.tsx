@@ -1,44 +1,56 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View, type TextInput } from 'react-native';
+import { useRef, type RefObject } from 'react';
+import { Pressable, type TextInput } from 'react-native';
 
-import { BaseResponse } from '../entity/BaseResponse';
-import { textForm } from '../entity/json';
-import { Api } from '../http/Api';
-import { ApiUtil } from '../http/ApiUtil';
-import { DialogUtil } from '../util/DialogUtil';
+import { BaseState, usePageState } from '../base/BaseStateful';
+import { getOtpCode, modifyPasswordByOtpCode } from '../http/endpoints';
 import { LogUtil } from '../util/LogUtil';
 import { NaviUtil, type RootStackParamList, type ScreenContext } from '../util/NaviUtil';
 import { useScreenUtil } from '../util/ScreenUtil';
 import { TextUtil } from '../util/TextUtil';
 import { ToastUtil } from '../util/ToastUtil';
 import { CountDownWidget, type CountDownWidgetState } from '../widget/CountDownWidget';
-import { DismissKeyboard } from '../widget/DismissKeyboard';
-import { InputField } from '../widget/InputField';
+import { CodeField, NewPasswordFields, PhoneField } from '../widget/fields';
+import { FieldGap, FormPage } from '../widget/FormPage';
 import { PrimaryButton } from '../widget/PrimaryButton';
+import { submitForm } from '../widget/submitForm';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ForgetPasswordPage'>;
 
-/** Sets a new password with a one-time code sent to the phone. */
-export function ForgetPasswordPage({ navigation }: Props) {
-  const su = useScreenUtil();
-  // The screen's state: the four fields, the two focus holders and the code button's handle.
-  const [phone, setPhone] = useState('');
-  const [code, setCode] = useState('');
-  const [password, setPassword] = useState('');
-  const [repeat, setRepeat] = useState('');
-  const phoneFocus = useRef<TextInput>(null);
-  const codeFocus = useRef<TextInput>(null);
-  const countDown = useRef<CountDownWidgetState>(null);
+/** The screen's handles on its phone and code fields and on the code button. */
+interface Handles {
+  phoneFocus: RefObject<TextInput | null>;
+  codeFocus: RefObject<TextInput | null>;
+  countDown: RefObject<CountDownWidgetState | null>;
+}
 
-  function _switchFocusToCode(): void {
-    if (phoneFocus.current?.isFocused()) phoneFocus.current.blur();
-    if (codeFocus.current && !codeFocus.current.isFocused()) codeFocus.current.focus();
+/** The reset form: the four fields, and the request of a code and of the change. */
+export class ForgetPasswordPageState extends BaseState {
+  phone = '';
+  code = '';
+  password = '';
+  repeat = '';
+
+  constructor(private readonly handles: Handles) {
+    super();
   }
 
-  function performSendCode(context: ScreenContext): void {
+  readonly setPhone = (text: string) => this.setState(() => (this.phone = text));
+  readonly setCode = (text: string) => this.setState(() => (this.code = text));
+  readonly setPassword = (text: string) => this.setState(() => (this.password = text));
+  readonly setRepeat = (text: string) => this.setState(() => (this.repeat = text));
+
+  _switchFocusToCode(): void {
+    const phone = this.handles.phoneFocus.current;
+    const code = this.handles.codeFocus.current;
+    if (phone?.isFocused()) phone.blur();
+    if (code && !code.isFocused()) code.focus();
+  }
+
+  performSendCode(context: ScreenContext): void {
+    const { phone } = this;
     LogUtil.i(`performSendCode:${phone}`);
-    const counting = countDown.current?.isCounting() ?? false;
+    const counting = this.handles.countDown.current?.isCounting() ?? false;
     LogUtil.i(`countDownWidget isCounting:${counting}`);
     if (counting) {
       ToastUtil.ss('请稍后再试');
@@ -48,31 +60,19 @@ export function ForgetPasswordPage({ navigation }: Props) {
       ToastUtil.ss('请输入正确格式的手机号');
       return;
     }
-    const form = { phone, method: 'forgetpwd' };
-    DialogUtil.showLoading(context);
-    // No token options and no context: the code is asked for while signed out.
-    ApiUtil.getInstance()
-      .post(Api.getOtpCode, { data: form })
-      .then(
-        (response) => {
-          DialogUtil.hideLoading(context);
-          if (response.code !== BaseResponse.SUCCESS) {
-            ToastUtil.ss(`发送失败:${textForm(response.message)}`);
-            return;
-          }
-          ToastUtil.ss('验证码发送成功');
-          countDown.current?.startCount();
-          _switchFocusToCode();
-        },
-        (error: unknown) => {
-          DialogUtil.hideLoading(context);
-          console.log(`performSendCode failed: ${String(error)}`);
-          ToastUtil.ne();
-        },
-      );
+    void submitForm(
+      context,
+      () => getOtpCode({ phone, method: 'forgetpwd' }),
+      { operation: 'performSendCode', refused: '发送失败', done: '验证码发送成功' },
+      () => {
+        this.handles.countDown.current?.startCount();
+        this._switchFocusToCode();
+      },
+    );
   }
 
-  async function _changePassword(context: ScreenContext): Promise<void> {
+  async _changePassword(context: ScreenContext): Promise<void> {
+    const { phone, code, password, repeat } = this;
     if (!TextUtil.isPhone(phone)) {
       ToastUtil.ss('请输入正确格式的手机号');
       return;
@@ -83,100 +83,60 @@ export function ForgetPasswordPage({ navigation }: Props) {
     }
     if (!TextUtil.confirmPassword(password, repeat)) return;
     const form = { phone, otpCode: code, newPassword: password };
-    DialogUtil.showLoading(context);
-    let response: BaseResponse;
-    try {
-      const options = await ApiUtil.buildTokenOptions();
-      response = await ApiUtil.getInstance().post(Api.modifyPasswordByOtpCode, {
-        data: form,
-        options,
-        context,
-      });
-    } catch (error) {
-      DialogUtil.hideLoading(context);
-      console.log(`_changePassword failed: ${String(error)}`);
-      ToastUtil.ne();
-      return;
-    }
-    DialogUtil.hideLoading(context);
-    if (response.code !== BaseResponse.SUCCESS) {
-      ToastUtil.ss(`修改失败:${textForm(response.message)}`);
-      return;
-    }
-    ToastUtil.ss('密码修改成功，请重新登录');
-    NaviUtil.pop(context);
+    await submitForm(
+      context,
+      () => modifyPasswordByOtpCode(form, { context }),
+      { operation: '_changePassword', refused: '修改失败', done: '密码修改成功，请重新登录' },
+      () => NaviUtil.pop(context),
+    );
   }
-
-  const gap = <View style={{ height: su.h(10) }} />;
-  return (
-    <View style={styles.page} testID="forget.page">
-      <ScrollView contentContainerStyle={styles.grow} keyboardShouldPersistTaps="handled">
-        <DismissKeyboard>
-          <View style={{ paddingHorizontal: su.w(30), paddingTop: su.h(30) }}>
-            <InputField
-              icon="phone-android"
-              hint="请输入手机号"
-              value={phone}
-              onChangeText={setPhone}
-              maxLength={11}
-              keyboardType="phone-pad"
-              inputRef={phoneFocus}
-              testID="forget.phone"
-            />
-            {gap}
-            <InputField
-              icon="verified-user"
-              hint="请输入验证码"
-              value={code}
-              onChangeText={setCode}
-              maxLength={14}
-              keyboardType="number-pad"
-              inputRef={codeFocus}
-              testID="forget.code"
-              trailing={
-                <Pressable
-                  onPress={() => performSendCode(navigation)}
-                  hitSlop={su.w(8)}
-                  accessibilityRole="button"
-                  testID="forget.sendCode"
-                >
-                  <CountDownWidget ref={countDown} />
-                </Pressable>
-              }
-            />
-            {gap}
-            <InputField
-              icon="lock"
-              hint="请输入新密码"
-              value={password}
-              onChangeText={setPassword}
-              maxLength={14}
-              secret
-              testID="forget.password"
-            />
-            {gap}
-            <InputField
-              icon="lock"
-              hint="请再次输入新密码"
-              value={repeat}
-              onChangeText={setRepeat}
-              maxLength={14}
-              secret
-              testID="forget.repeat"
-            />
-            <PrimaryButton
-              title="确认修改"
-              onPress={() => void _changePassword(navigation)}
-              testID="forget.submit"
-            />
-          </View>
-        </DismissKeyboard>
-      </ScrollView>
-    </View>
-  );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1 },
-  grow: { flexGrow: 1 },
-});
+/** Sets a new password with a one-time code sent to the phone. */
+export function ForgetPasswordPage({ navigation }: Props) {
+  const su = useScreenUtil();
+  const phoneFocus = useRef<TextInput>(null);
+  const codeFocus = useRef<TextInput>(null);
+  const countDown = useRef<CountDownWidgetState>(null);
+  const state = usePageState(
+    () => new ForgetPasswordPageState({ phoneFocus, codeFocus, countDown }),
+  );
+  return (
+    <FormPage top={30} testID="forget.page">
+      <PhoneField
+        value={state.phone}
+        onChangeText={state.setPhone}
+        inputRef={phoneFocus}
+        testID="forget.phone"
+      />
+      <FieldGap />
+      <CodeField
+        value={state.code}
+        onChangeText={state.setCode}
+        inputRef={codeFocus}
+        testID="forget.code"
+        trailing={
+          <Pressable
+            onPress={() => state.performSendCode(navigation)}
+            hitSlop={su.w(8)}
+            accessibilityRole="button"
+            testID="forget.sendCode"
+          >
+            <CountDownWidget ref={countDown} />
+          </Pressable>
+        }
+      />
+      <FieldGap />
+      <NewPasswordFields
+        form={state}
+        hints={['请输入新密码', '请再次输入新密码']}
+        testIDs={['forget.password', 'forget.repeat']}
+      />
+      <PrimaryButton
+        title="确认修改"
+        onPress={() => void state._changePassword(navigation)}
+        testID="forget.submit"
+      />
+    </FormPage>
+  );
+}

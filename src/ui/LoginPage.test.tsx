@@ -11,7 +11,7 @@ import { device } from '../platform/device';
 import * as exitModule from '../platform/exitApp';
 import { DialogUtil } from '../util/DialogUtil';
 import { LogUtil } from '../util/LogUtil';
-import { NaviUtil, type RootStackParamList } from '../util/NaviUtil';
+import { ModifyMode, NaviUtil, type RootStackParamList } from '../util/NaviUtil';
 import { ScreenUtilProvider } from '../util/ScreenUtil';
 import { SpKeys, SpUtil } from '../util/SpUtil';
 import { ConsentDialog, LoginPage } from './LoginPage';
@@ -65,7 +65,7 @@ function renderLogin(
   });
   jest.spyOn(DialogUtil, 'showLoading').mockImplementation(() => void steps.push('loading'));
   const pop = jest.spyOn(NaviUtil, 'pop').mockImplementation(() => void steps.push('pop'));
-  const push = jest.spyOn(NaviUtil, 'push').mockResolvedValue();
+  const push = jest.spyOn(NaviUtil, 'push').mockResolvedValue(undefined);
   const replace = jest.spyOn(NaviUtil, 'pushReplacement').mockResolvedValue();
   const navigation = {
     addListener: jest.fn(() => () => {}),
@@ -191,7 +191,7 @@ describe('LoginPage answers', () => {
       '10001',
       new BaseResponse({ code: 10001, message: '请修改初始密码' }),
       ['需要修改初始密码才能登录'],
-      { name: 'ModifyPasswordPage', params: { mode: 0 } },
+      { name: 'ModifyPasswordPage', params: { mode: ModifyMode.signIn } },
     ],
     ['a refusal', new BaseResponse({ code: 500, message: '密码错误' }), ['密码错误'], null],
     ['no code', new BaseResponse({ message: '服务维护中' }), ['服务维护中'], null],
@@ -299,7 +299,7 @@ describe('ConsentDialog', () => {
       addListener: jest.fn(() => () => {}),
     } as unknown as DialogProps['navigation'];
     const pop = jest.spyOn(NaviUtil, 'pop').mockImplementation(() => {});
-    const push = jest.spyOn(NaviUtil, 'push').mockResolvedValue();
+    const push = jest.spyOn(NaviUtil, 'push').mockResolvedValue(undefined);
     const exit = jest.spyOn(exitModule, 'exitApp').mockImplementation(() => {});
     // A write that never completes: the dialog must not wait for it.
     const putString = jest.spyOn(SpUtil, 'putString').mockReturnValue(new Promise(() => {}));

@@ -1,27 +1,32 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Checkbox } from 'expo-checkbox';
-import { useEffect, useState, type ReactElement } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { type ReactElement } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { BaseState, usePageState } from '../base/BaseStateful';
 import { useDialogGuard } from '../base/useDialogGuard';
 import { BaseResponse } from '../entity/BaseResponse';
-import { Api } from '../http/Api';
-import { ApiUtil } from '../http/ApiUtil';
-import type { FormFields } from '../http/requestLog';
+import { login, type LoginForm } from '../http/endpoints';
 import { device } from '../platform/device';
 import { exitApp } from '../platform/exitApp';
 import { Colors } from '../theme';
-import { DialogUtil } from '../util/DialogUtil';
+import { InitialPassword } from '../util/initialPassword';
 import { LogUtil } from '../util/LogUtil';
-import { NaviUtil, type RootStackParamList, type ScreenContext } from '../util/NaviUtil';
+import {
+  ModifyMode,
+  NaviUtil,
+  type RootStackParamList,
+  type ScreenContext,
+} from '../util/NaviUtil';
 import { useScreenUtil } from '../util/ScreenUtil';
 import { SpKeys, SpUtil } from '../util/SpUtil';
 import { TextUtil } from '../util/TextUtil';
 import { ToastUtil } from '../util/ToastUtil';
 import { AlertDialog, useAlertBodyStyle } from '../widget/AlertDialog';
-import { DismissKeyboard } from '../widget/DismissKeyboard';
-import { InputField } from '../widget/InputField';
+import { PasswordField, PhoneField } from '../widget/fields';
+import { FieldGap, FormPage } from '../widget/FormPage';
 import { PrimaryButton } from '../widget/PrimaryButton';
+import { withLoading } from '../widget/withLoading';
 import { privacyPolicy } from './legal/privacyPolicy';
 import { userAgreement } from './legal/userAgreement';
 
@@ -49,25 +54,32 @@ const openAgreement = (context: ScreenContext) =>
 const openPrivacy = (context: ScreenContext) =>
   void NaviUtil.push(context, { name: 'PrivacyPage', params: { data: privacyPolicy } });
 
-/** Sign-in with phone number and password; asks for consent on the first start. */
-export function LoginPage({ navigation }: Props) {
-  const su = useScreenUtil();
-  const [phone, setPhone] = useState('');
-  const [password, setPassword] = useState('');
-  const [agreed, setAgreed] = useState(false);
+/** The login screen's state: what has been typed, the box, and the sign-in itself. */
+export class _LoginPageState extends BaseState {
+  phone = '';
+  password = '';
+  agreed = false;
 
-  useEffect(() => {
-    let live = true;
+  constructor(private readonly context: ScreenContext) {
+    super();
+  }
+
+  readonly setPhone = (text: string) => this.setState(() => (this.phone = text));
+  readonly setPassword = (text: string) => this.setState(() => (this.password = text));
+  readonly setAgreed = (value: boolean) => this.setState(() => (this.agreed = value));
+
+  /** The consent dialog comes up until it has once been accepted. */
+  override initState(): void {
     void SpUtil.getString(SpKeys.keyAgreement).then((value) => {
       LogUtil.i(`agreement:${value ?? 'null'}`);
-      if (live && value === undefined) void NaviUtil.push(navigation, { name: 'ConsentDialog' });
+      if (!this.disposed && value === undefined) {
+        void NaviUtil.push(this.context, { name: 'ConsentDialog' });
+      }
     });
-    return () => {
-      live = false;
-    };
-  }, [navigation]);
+  }
 
-  async function performLogin(context: ScreenContext): Promise<void> {
+  async performLogin(context: ScreenContext): Promise<void> {
+    const { phone, password } = this;
     if (!TextUtil.isPhone(phone)) {
       ToastUtil.ss('请输入正确格式的手机号');
       return;
@@ -76,127 +88,123 @@ export function LoginPage({ navigation }: Props) {
       ToastUtil.ss('密码必须是6-14位');
       return;
     }
-    if (!agreed) {
+    if (!this.agreed) {
       ToastUtil.ss('请勾选同意【用户协议和隐私政策】');
       return;
     }
-    DialogUtil.showLoading(context);
     let res: BaseResponse;
     try {
-      const uid = await _getUid();
-      const data: FormFields = { phone, password };
-      if (uid !== undefined) data.uid = uid;
-      const options = await ApiUtil.buildTokenOptions();
-      const saved = await SpUtil.putString(SpKeys.keyUserPhone, phone);
-      LogUtil.i(`存用户手机号:${saved}`);
-      res = await ApiUtil.getInstance().post(Api.login, { data, options, context });
+      res = await withLoading(context, async () => {
+        const uid = await _getUid();
+        const form: LoginForm = { phone, password };
+        if (uid !== undefined) form.uid = uid;
+        return login(form, {
+          context,
+          beforeSend: async () => {
+            const saved = await SpUtil.putString(SpKeys.keyUserPhone, phone);
+            LogUtil.i(`存用户手机号:${saved}`);
+          },
+        });
+      });
     } catch (error) {
-      NaviUtil.pop(context);
       console.error(String(error));
       ToastUtil.ned(error);
       return;
     }
-    NaviUtil.pop(context);
     LogUtil.i(res.toString(), { tag: TAG });
     if (res.code === BaseResponse.SUCCESS) {
+      await InitialPassword.unmark();
       void NaviUtil.pushReplacement(context, { name: 'MainPage' });
     } else if (res.code === BaseResponse.INITIAL_PASSWORD) {
       ToastUtil.ss('需要修改初始密码才能登录');
-      void NaviUtil.pushReplacement(context, { name: 'ModifyPasswordPage', params: { mode: 0 } });
+      await InitialPassword.mark();
+      void NaviUtil.pushReplacement(context, {
+        name: 'ModifyPasswordPage',
+        params: { mode: ModifyMode.signIn },
+      });
     } else {
       ToastUtil.ss(res.message || LOGIN_FAILED);
     }
   }
+}
+
+/** Sign-in with phone number and password; asks for consent on the first start. */
+export function LoginPage({ navigation }: Props) {
+  const su = useScreenUtil();
+  const state = usePageState(() => new _LoginPageState(navigation));
 
   const link = [styles.link, { fontSize: su.sp(13) }];
   return (
-    <View style={styles.page} testID="login.page">
-      <ScrollView
-        contentContainerStyle={styles.scroll}
-        keyboardShouldPersistTaps="handled"
-        testID="login.scroll"
+    <FormPage
+      top={90}
+      bottom={30}
+      background={Colors.white}
+      testID="login.page"
+      scrollTestID="login.scroll"
+    >
+      <Text
+        style={[styles.heading, { fontSize: su.sp(28), marginBottom: su.h(40) }]}
+        testID="login.heading"
       >
-        <DismissKeyboard>
-          <View
-            style={{ paddingHorizontal: su.w(30), paddingTop: su.h(90), paddingBottom: su.h(30) }}
+        客运服务
+      </Text>
+      <PhoneField value={state.phone} onChangeText={state.setPhone} testID="login.phone" />
+      <FieldGap />
+      <PasswordField
+        hint="请输入密码"
+        value={state.password}
+        onChangeText={state.setPassword}
+        testID="login.password"
+      />
+      <View style={[styles.linkRow, { marginTop: su.h(14) }]}>
+        <Text
+          style={link}
+          onPress={() => void NaviUtil.push(navigation, { name: 'RegisterPage' })}
+          testID="login.register"
+        >
+          账号注册
+        </Text>
+        <Text
+          style={link}
+          onPress={() => void NaviUtil.push(navigation, { name: 'ForgetPasswordPage' })}
+          testID="login.forget"
+        >
+          忘记密码
+        </Text>
+      </View>
+      <PrimaryButton
+        title="登录"
+        onPress={() => void state.performLogin(navigation)}
+        testID="login.submit"
+      />
+      <View style={[styles.consentRow, { marginTop: su.h(16) }]}>
+        <Checkbox
+          value={state.agreed}
+          onValueChange={state.setAgreed}
+          color={state.agreed ? Colors.primary : undefined}
+          style={{ width: su.w(16), height: su.w(16), marginRight: su.w(6) }}
+          testID="login.agree"
+        />
+        <Text style={[styles.consentText, { fontSize: su.sp(12) }]}>
+          我已阅读和同意
+          <Text
+            style={styles.inlineLink}
+            onPress={() => openAgreement(navigation)}
+            testID="login.agreement"
           >
-            <Text
-              style={[styles.heading, { fontSize: su.sp(28), marginBottom: su.h(40) }]}
-              testID="login.heading"
-            >
-              客运服务
-            </Text>
-            <InputField
-              icon="phone-android"
-              hint="请输入手机号"
-              value={phone}
-              onChangeText={setPhone}
-              maxLength={11}
-              keyboardType="phone-pad"
-              testID="login.phone"
-            />
-            <View style={{ height: su.h(10) }} />
-            <InputField
-              icon="lock"
-              hint="请输入密码"
-              value={password}
-              onChangeText={setPassword}
-              maxLength={14}
-              secret
-              testID="login.password"
-            />
-            <View style={[styles.linkRow, { marginTop: su.h(14) }]}>
-              <Text
-                style={link}
-                onPress={() => void NaviUtil.push(navigation, { name: 'RegisterPage' })}
-                testID="login.register"
-              >
-                账号注册
-              </Text>
-              <Text
-                style={link}
-                onPress={() => void NaviUtil.push(navigation, { name: 'ForgetPasswordPage' })}
-                testID="login.forget"
-              >
-                忘记密码
-              </Text>
-            </View>
-            <PrimaryButton
-              title="登录"
-              onPress={() => void performLogin(navigation)}
-              testID="login.submit"
-            />
-            <View style={[styles.consentRow, { marginTop: su.h(16) }]}>
-              <Checkbox
-                value={agreed}
-                onValueChange={setAgreed}
-                color={agreed ? Colors.primary : undefined}
-                style={{ width: su.w(16), height: su.w(16), marginRight: su.w(6) }}
-                testID="login.agree"
-              />
-              <Text style={[styles.consentText, { fontSize: su.sp(12) }]}>
-                我已阅读和同意
-                <Text
-                  style={styles.inlineLink}
-                  onPress={() => openAgreement(navigation)}
-                  testID="login.agreement"
-                >
-                  【用户协议】
-                </Text>
-                与
-                <Text
-                  style={styles.inlineLink}
-                  onPress={() => openPrivacy(navigation)}
-                  testID="login.privacy"
-                >
-                  【隐私政策】
-                </Text>
-              </Text>
-            </View>
-          </View>
-        </DismissKeyboard>
-      </ScrollView>
-    </View>
+            【用户协议】
+          </Text>
+          与
+          <Text
+            style={styles.inlineLink}
+            onPress={() => openPrivacy(navigation)}
+            testID="login.privacy"
+          >
+            【隐私政策】
+          </Text>
+        </Text>
+      </View>
+    </FormPage>
   );
 }
 
@@ -254,8 +262,6 @@ export function ConsentDialog({ navigation }: DialogProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.white },
-  scroll: { flexGrow: 1 },
   heading: { textAlign: 'center', color: Colors.primary, fontWeight: 'bold' },
   linkRow: { flexDirection: 'row', justifyContent: 'space-between' },
   link: { color: Colors.primary },

@@ -316,7 +316,7 @@ describe('MainPage navigation and screen', () => {
     ['main.records', 'RecordPage'],
     ['main.account', 'AccountPage'],
   ])('%s pushes %s and coming back fetches nothing', async (testId, name) => {
-    const push = jest.spyOn(NaviUtil, 'push').mockResolvedValue();
+    const push = jest.spyOn(NaviUtil, 'push').mockResolvedValue(undefined);
     const h = renderMain();
     await flush();
     await answer(h.calls[0], ok(['S1']));

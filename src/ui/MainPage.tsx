@@ -1,20 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import {
-  useCallback,
-  useEffect,
-  useReducer,
-  useState,
-  useSyncExternalStore,
-  type ComponentProps,
-} from 'react';
+import { useCallback, useSyncExternalStore, type ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useBaseState, type BaseState } from '../base/BaseStateful';
+import { BaseState, usePageState } from '../base/BaseStateful';
 import { BaseResponse } from '../entity/BaseResponse';
-import { requireObject, textForm } from '../entity/json';
-import { Api } from '../http/Api';
-import { ApiUtil } from '../http/ApiUtil';
+import type { Answer } from '../http/answers';
+import { generateRideCode } from '../http/endpoints';
 import { useRideScreen } from '../platform/rideScreen';
 import { Colors } from '../theme';
 import { LogUtil } from '../util/LogUtil';
@@ -34,52 +26,31 @@ type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 const TAG = '_CodePageState';
 
-/** Values of `codeState`. */
-export const CodeState = { shown: 0, waiting: 1, unpaid: 2 } as const;
+/** What the code area shows. */
+export enum CodeState {
+  shown = 0,
+  waiting = 1,
+  unpaid = 2,
+}
 
 export const WAITING_TEXT = '正在获取乘车码\n请稍候...';
 export const UNPAID_TEXT = '有未支付的订单，请在乘车记录中查看';
 
-/** The server code of a successful answer: element 0 of `data.qrcode`. */
-function serverCodeOf(response: BaseResponse): string {
-  const qrcode = requireObject(response.data, 'data').qrcode;
-  if (!Array.isArray(qrcode))
-    throw new TypeError(`qrcode: expected a list, got ${textForm(qrcode)}`);
-  console.log(`codeMap data:${textForm(qrcode)}`);
-  const first: unknown = qrcode[0];
-  if (typeof first !== 'string') {
-    throw new TypeError(`qrcode[0]: expected a string, got ${textForm(first)}`);
-  }
-  return first;
-}
-
 /** The home screen's state: the ride code on display and the one fetch that changes it. */
-export class CodePageState {
+export class CodePageState extends BaseState {
   codeText: string | undefined = undefined;
-  codeState: number = CodeState.waiting;
+  codeState: CodeState = CodeState.waiting;
   lastFetchMillis = 0;
   readonly minIntervalMillis = 10000;
 
-  private _redraw: (() => void) | null = null;
-
-  constructor(private readonly base: BaseState) {}
-
-  /** Redraws reach the screen only while it is mounted. */
-  mount(redraw: () => void): void {
-    this._redraw = redraw;
+  constructor(private readonly context: ScreenContext) {
+    super();
   }
 
-  unmount(): void {
-    this._redraw = null;
-  }
-
-  get mounted(): boolean {
-    return this._redraw !== null;
-  }
-
-  private setState(change: () => void): void {
-    change();
-    this._redraw?.();
+  /** The only automatic fetch, when the screen is created: coming back does not fetch again. */
+  override initState(): void {
+    LogUtil.i('initState', { tag: TAG });
+    this._getCode(this.context);
   }
 
   _getCode(context: ScreenContext): void {
@@ -91,37 +62,32 @@ export class CodePageState {
     }
     this.lastFetchMillis = now;
     this.setState(() => (this.codeState = CodeState.waiting));
-    const cancelToken = this.base.switchCancelToken();
+    const cancelToken = this.switchCancelToken();
     void this._fetch(context, cancelToken);
   }
 
   private async _fetch(context: ScreenContext, cancelToken: AbortController): Promise<void> {
     try {
-      const options = await ApiUtil.buildTokenOptions();
-      const response = await ApiUtil.getInstance().post(Api.qrCodeGenerate, {
-        options,
-        cancelToken,
-        context,
-      });
+      const answer = await generateRideCode({ cancelToken, context });
       // An answer that outran its own cancellation (newer fetch, screen closed) is dropped.
-      if (cancelToken.signal.aborted || !this.mounted) return;
-      this._onAnswer(response);
+      if (cancelToken.signal.aborted || this.disposed) return;
+      this._onAnswer(answer);
     } catch (error) {
       console.log(`${TAG} _getCode failed: ${String(error)}`);
-      if (!this.mounted) return;
+      if (this.disposed) return;
       ToastUtil.ned(error);
     }
   }
 
-  private _onAnswer(response: BaseResponse): void {
-    if (response.code === BaseResponse.SUCCESS) {
-      const code = `${serverCodeOf(response)}.${TimeUtil.getHexTimeDesc()}`;
+  private _onAnswer(answer: Answer<string>): void {
+    if (answer.code === BaseResponse.SUCCESS) {
+      const code = `${answer.data}.${TimeUtil.getHexTimeDesc()}`;
       console.log(`codeShow:${code}`);
       this.setState(() => {
         this.codeText = code;
         this.codeState = CodeState.shown;
       });
-    } else if (response.code === BaseResponse.UNPAID_ORDER) {
+    } else if (answer.code === BaseResponse.UNPAID_ORDER) {
       this.setState(() => (this.codeState = CodeState.unpaid));
     } else {
       ToastUtil.ss('刷新乘车码失败，请手动刷新');
@@ -186,7 +152,7 @@ function NaviButton({
   );
 }
 
-function CodeArea({ codeState, codeText }: { codeState: number; codeText?: string }) {
+function CodeArea({ codeState, codeText }: { codeState: CodeState; codeText?: string }) {
   const su = useScreenUtil();
   const side = su.h(250);
   const text = {
@@ -209,20 +175,9 @@ function CodeArea({ codeState, codeText }: { codeState: number; codeText?: strin
 /** The signed-in user's home: the ride code, its refresh, and the way to records and account. */
 export function MainPage({ navigation }: Props) {
   const su = useScreenUtil();
-  const base = useBaseState();
-  const [state] = useState(() => new CodePageState(base));
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const state = usePageState(() => new CodePageState(navigation));
   const focused = useFocused(navigation);
   useRideScreen(state.codeState === CodeState.shown && focused);
-
-  useEffect(() => {
-    state.mount(redraw);
-    LogUtil.i('initState', { tag: TAG });
-    // The only automatic fetch: coming back to the screen does not fetch again.
-    state._getCode(navigation);
-    return () => state.unmount();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [state]);
 
   const _buildCode = () => <CodeArea codeState={state.codeState} codeText={state.codeText} />;
 

@@ -6,7 +6,7 @@ import { BaseResponse } from '../entity/BaseResponse';
 import { Api } from '../http/Api';
 import { ApiUtil, type RequestOptions } from '../http/ApiUtil';
 import { DialogUtil } from '../util/DialogUtil';
-import { NaviUtil, type RootStackParamList } from '../util/NaviUtil';
+import { ModifyMode, NaviUtil, type RootStackParamList } from '../util/NaviUtil';
 import { ScreenUtilProvider } from '../util/ScreenUtil';
 import { ModifyPasswordPage } from './ModifyPasswordPage';
 
@@ -31,7 +31,7 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
-async function renderPage(mode: number) {
+async function renderPage(mode: ModifyMode) {
   const navigation = { name: 'modify' } as unknown as Props['navigation'];
   render(
     <ScreenUtilProvider>
@@ -116,10 +116,10 @@ describe('_performModify checks', () => {
 });
 
 describe('_performModify answers', () => {
-  it.each<[number, string]>([
-    [0, 'pushReplacement MainPage'],
-    [1, 'pop'],
-    [7, 'pop'],
+  it.each<[ModifyMode, string]>([
+    [ModifyMode.signIn, 'pushReplacement MainPage'],
+    [ModifyMode.account, 'pop'],
+    [7 as ModifyMode, 'pop'],
   ])('success in mode %p: dialog closed once, toast, then %s', async (mode, move) => {
     recordToastEvents();
     post.mockResolvedValue(new BaseResponse({ code: 200, message: 'ok' }));

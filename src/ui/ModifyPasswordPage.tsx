@@ -1,133 +1,115 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { BaseState, usePageState } from '../base/BaseStateful';
 import { BaseResponse } from '../entity/BaseResponse';
-import { Api } from '../http/Api';
-import { ApiUtil } from '../http/ApiUtil';
+import { modifyPassword } from '../http/endpoints';
 import { Colors } from '../theme';
-import { DialogUtil } from '../util/DialogUtil';
+import { InitialPassword } from '../util/initialPassword';
 import { LogUtil } from '../util/LogUtil';
-import { NaviUtil, type RootStackParamList } from '../util/NaviUtil';
-import { useScreenUtil } from '../util/ScreenUtil';
+import {
+  ModifyMode,
+  NaviUtil,
+  type RootStackParamList,
+  type ScreenContext,
+} from '../util/NaviUtil';
 import { TextUtil } from '../util/TextUtil';
 import { ToastUtil } from '../util/ToastUtil';
-import { DismissKeyboard } from '../widget/DismissKeyboard';
-import { InputField } from '../widget/InputField';
+import { NewPasswordFields, PasswordField } from '../widget/fields';
+import { FieldGap, FormPage } from '../widget/FormPage';
 import { PrimaryButton } from '../widget/PrimaryButton';
+import { withLoading } from '../widget/withLoading';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ModifyPasswordPage'>;
 
 const TAG = 'LoginPage';
-/** Sign-in mode: the initial password is replaced on the way from login to home. */
-export const MODE_SIGN_IN = 0;
 /** Shown when a refusal comes without a message of its own. */
 const MODIFY_FAILED = '密码修改失败';
 
-/** Replaces the password: current once, new twice. */
-export function ModifyPasswordPage({ navigation, route }: Props) {
-  const su = useScreenUtil();
-  const [oldPassword, setOldPassword] = useState('');
-  const [newPassword, setNewPassword] = useState('');
-  const [repeatPassword, setRepeatPassword] = useState('');
+/** The three passwords and the change request. */
+export class ModifyPasswordPageState extends BaseState {
+  oldPassword = '';
+  /** The new password. */
+  password = '';
+  repeat = '';
   // The loading dialog needs a frame to cover the button; a second press before that is ignored.
-  const busy = useRef(false);
+  private _busy = false;
 
-  async function _performModify(): Promise<void> {
-    if (busy.current) return;
+  constructor(
+    private readonly context: ScreenContext,
+    private readonly mode: ModifyMode,
+  ) {
+    super();
+  }
+
+  readonly setOldPassword = (text: string) => this.setState(() => (this.oldPassword = text));
+  readonly setPassword = (text: string) => this.setState(() => (this.password = text));
+  readonly setRepeat = (text: string) => this.setState(() => (this.repeat = text));
+
+  async _performModify(): Promise<void> {
+    if (this._busy) return;
+    const { context, oldPassword, password: newPassword } = this;
     if (!TextUtil.isPassword(oldPassword)) {
       ToastUtil.ss('密码必须是6-14位');
       return;
     }
-    if (!TextUtil.confirmPassword(newPassword, repeatPassword)) return;
-
-    busy.current = true;
-    DialogUtil.showLoading(navigation);
-    const data = { oldPassword, newPassword };
+    if (!TextUtil.confirmPassword(newPassword, this.repeat)) return;
+    this._busy = true;
     let res: BaseResponse;
     try {
-      const options = await ApiUtil.buildTokenOptions();
-      res = await ApiUtil.getInstance().post(Api.modifyPassword, {
-        data,
-        options,
-        context: navigation,
-      });
+      res = await withLoading(context, () =>
+        modifyPassword({ oldPassword, newPassword }, { context }),
+      );
     } catch (error) {
-      DialogUtil.hideLoading(navigation);
-      busy.current = false;
+      this._busy = false;
       console.log(`${TAG} _performModify failed: ${String(error)}`);
       ToastUtil.ned(error);
       return;
     }
-    DialogUtil.hideLoading(navigation);
     LogUtil.i(res.toString(), { tag: TAG });
     if (res.code === BaseResponse.SUCCESS) {
       ToastUtil.ss('密码修改成功');
-      if (route.params.mode === MODE_SIGN_IN) {
-        void NaviUtil.pushReplacement(navigation, { name: 'MainPage' });
+      if (this.mode === ModifyMode.signIn) {
+        await InitialPassword.unmark();
+        void NaviUtil.pushReplacement(context, { name: 'MainPage' });
       } else {
-        NaviUtil.pop(navigation);
+        NaviUtil.pop(context);
       }
       return;
     }
-    busy.current = false;
+    this._busy = false;
     ToastUtil.ss(res.message || MODIFY_FAILED);
   }
-
-  return (
-    <View style={styles.page} testID="modify.page">
-      <ScrollView
-        contentContainerStyle={styles.scroll}
-        keyboardShouldPersistTaps="handled"
-        automaticallyAdjustKeyboardInsets
-        testID="modify.scroll"
-      >
-        <DismissKeyboard>
-          <View
-            style={{ paddingHorizontal: su.w(30), paddingTop: su.h(40), paddingBottom: su.h(30) }}
-          >
-            <InputField
-              icon="lock"
-              hint="请输入原密码"
-              value={oldPassword}
-              onChangeText={setOldPassword}
-              maxLength={14}
-              secret
-              testID="modify.old"
-            />
-            <View style={{ height: su.h(10) }} />
-            <InputField
-              icon="lock"
-              hint="请输入新密码"
-              value={newPassword}
-              onChangeText={setNewPassword}
-              maxLength={14}
-              secret
-              testID="modify.new"
-            />
-            <View style={{ height: su.h(10) }} />
-            <InputField
-              icon="lock"
-              hint="请再次输入新密码"
-              value={repeatPassword}
-              onChangeText={setRepeatPassword}
-              maxLength={14}
-              secret
-              testID="modify.repeat"
-            />
-            <PrimaryButton
-              title="确认修改"
-              onPress={() => void _performModify()}
-              testID="modify.submit"
-            />
-          </View>
-        </DismissKeyboard>
-      </ScrollView>
-    </View>
-  );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.background },
-  scroll: { flexGrow: 1 },
-});
+/** Replaces the password: current once, new twice. */
+export function ModifyPasswordPage({ navigation, route }: Props) {
+  const state = usePageState(() => new ModifyPasswordPageState(navigation, route.params.mode));
+  return (
+    <FormPage
+      top={40}
+      bottom={30}
+      background={Colors.background}
+      keyboardInsets
+      testID="modify.page"
+      scrollTestID="modify.scroll"
+    >
+      <PasswordField
+        hint="请输入原密码"
+        value={state.oldPassword}
+        onChangeText={state.setOldPassword}
+        testID="modify.old"
+      />
+      <FieldGap />
+      <NewPasswordFields
+        form={state}
+        hints={['请输入新密码', '请再次输入新密码']}
+        testIDs={['modify.new', 'modify.repeat']}
+      />
+      <PrimaryButton
+        title="确认修改"
+        onPress={() => void state._performModify()}
+        testID="modify.submit"
+      />
+    </FormPage>
+  );
+}

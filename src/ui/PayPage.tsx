@@ -1,8 +1,8 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { usePageState } from '../base/BaseStateful';
 import { WebView } from '../platform/webView';
 import { Colors } from '../theme';
 import type { RootStackParamList } from '../util/NaviUtil';
@@ -12,15 +12,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'PayPage'>;
 
 /** The bank's payment page; closes itself on the bank's return address. */
 export function PayPage({ navigation, route }: Props) {
-  const [, setPageTitle] = useState('');
-  const [state] = useState(
-    () =>
-      new PayPageState({
-        context: navigation,
-        isTop: () => navigation.isFocused(),
-        redraw: setPageTitle,
-      }),
-  );
+  const state = usePageState(() => new PayPageState(navigation));
   return (
     <SafeAreaView testID="pay.page" style={styles.page} edges={['bottom', 'left', 'right']}>
       <WebView

@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { memo, useCallback, useEffect, useReducer, useState } from 'react';
+import { memo, useCallback } from 'react';
 import {
   FlatList,
   Pressable,
@@ -12,7 +12,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { useBaseState } from '../base/BaseStateful';
+import { usePageState } from '../base/BaseStateful';
 import { statusOf, type TravelRecordResponse } from '../entity/response/TravelRecordResponse';
 import { Colors } from '../theme';
 import { LogUtil } from '../util/LogUtil';
@@ -56,25 +56,7 @@ const keyOf = (record: TravelRecordResponse, index: number) => `${index}:${recor
 
 /** The signed-in user's trips, paged; unpaid ones open their payment. */
 export function RecordPage({ navigation }: Props) {
-  const base = useBaseState();
-  const [version, redraw] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => new _RecordPageState(base, { context: navigation, redraw }));
-  const [refreshing, setRefreshing] = useState(false);
-
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
-
-  // The indicator stays only until the reload has been sent, not until it is answered.
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await state._getData(0);
-    } finally {
-      setRefreshing(false);
-    }
-  }, [state]);
+  const state = usePageState(() => new _RecordPageState(navigation));
 
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => state._onScroll(event.nativeEvent),
@@ -95,7 +77,6 @@ export function RecordPage({ navigation }: Props) {
       <FlatList
         testID="record.list"
         data={records}
-        extraData={version}
         keyExtractor={keyOf}
         renderItem={renderItem}
         ItemSeparatorComponent={Divider}
@@ -106,8 +87,8 @@ export function RecordPage({ navigation }: Props) {
         contentContainerStyle={styles.content}
         refreshControl={
           <RefreshControl
-            refreshing={refreshing}
-            onRefresh={onRefresh}
+            refreshing={state.refreshing}
+            onRefresh={state._onRefresh}
             colors={[Colors.primary]}
             tintColor={Colors.primary}
           />

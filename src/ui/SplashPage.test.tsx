@@ -1,32 +1,44 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { render, waitFor } from '@testing-library/react-native';
 
-import { NaviUtil, type RootStackParamList } from '../util/NaviUtil';
+import { ModifyMode, NaviUtil, type RootStackParamList, type Screen } from '../util/NaviUtil';
 import { SpUtil, type SpKey } from '../util/SpUtil';
 import { SplashPage } from './SplashPage';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SplashPage'>;
 
 describe('SplashPage routing', () => {
-  it.each<[string, Partial<Record<SpKey, string>>, string]>([
-    ['nothing stored', {}, 'LoginPage'],
-    ['phone only', { keyUserPhone: '13800000001' }, 'LoginPage'],
-    ['token only', { keyUserToken: 't' }, 'LoginPage'],
-    ['an empty token', { keyUserPhone: '13800000001', keyUserToken: '' }, 'LoginPage'],
-    ['an empty phone', { keyUserPhone: '', keyUserToken: 't' }, 'LoginPage'],
-    ['phone and token', { keyUserPhone: '13800000001', keyUserToken: 't' }, 'MainPage'],
-  ])('with %s replaces itself with %s', async (_case, stored, target) => {
+  const login: Screen = { name: 'LoginPage' };
+  const home: Screen = { name: 'MainPage' };
+  const change: Screen = { name: 'ModifyPasswordPage', params: { mode: ModifyMode.signIn } };
+  const signedIn = { keyUserPhone: '13800000001', keyUserToken: 't' };
+
+  it.each<[string, Partial<Record<SpKey, string>>, Screen]>([
+    ['nothing stored', {}, login],
+    ['phone only', { keyUserPhone: '13800000001' }, login],
+    ['token only', { keyUserToken: 't' }, login],
+    ['an empty token', { keyUserPhone: '13800000001', keyUserToken: '' }, login],
+    ['an empty phone', { keyUserPhone: '', keyUserToken: 't' }, login],
+    ['phone and token', signedIn, home],
+    [
+      'phone, token and a pending initial password',
+      { ...signedIn, keyInitialPassword: '1' },
+      change,
+    ],
+    ['a pending initial password, signed out', { keyInitialPassword: '1' }, login],
+    ['phone, token and another mark', { ...signedIn, keyInitialPassword: '' }, home],
+  ])('with %s replaces itself with %p', async (_case, stored, target) => {
     const reads: SpKey[] = [];
     jest.spyOn(SpUtil, 'getString').mockImplementation(async (key) => {
       reads.push(key);
       return stored[key];
     });
-    const replace = jest.spyOn(NaviUtil, 'pushReplacement').mockResolvedValue();
+    const replace = jest.spyOn(NaviUtil, 'pushReplacement').mockResolvedValue(undefined);
     const navigation = {} as Props['navigation'];
     render(<SplashPage navigation={navigation} route={{ key: 's', name: 'SplashPage' }} />);
     await waitFor(() => expect(replace).toHaveBeenCalledTimes(1));
-    expect(replace).toHaveBeenCalledWith(navigation, { name: target });
-    // Both reads are issued at once, before either has answered.
-    expect(reads).toEqual(['keyUserPhone', 'keyUserToken']);
+    expect(replace).toHaveBeenCalledWith(navigation, target);
+    // The reads are issued at once, before any has answered.
+    expect(reads).toEqual(['keyUserPhone', 'keyUserToken', 'keyInitialPassword']);
   });
 });

@@ -2,12 +2,22 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { Image, StyleSheet } from 'react-native';
 
-import { NaviUtil, type RootStackParamList } from '../util/NaviUtil';
+import { InitialPassword } from '../util/initialPassword';
+import { ModifyMode, NaviUtil, type RootStackParamList, type Screen } from '../util/NaviUtil';
 import { SpKeys, SpUtil } from '../util/SpUtil';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SplashPage'>;
 
 const isSet = (value: string | undefined) => value !== undefined && value !== '';
+
+function firstScreen(signedIn: boolean, initial: string | undefined): Screen {
+  if (!signedIn) return { name: 'LoginPage' };
+  // A restart must not skip the change of an initial password.
+  if (InitialPassword.isMarked(initial)) {
+    return { name: 'ModifyPasswordPage', params: { mode: ModifyMode.signIn } };
+  }
+  return { name: 'MainPage' };
+}
 
 /** The start picture, shown exactly as long as the stored login takes to read. */
 export function SplashPage({ navigation }: Props) {
@@ -15,9 +25,9 @@ export function SplashPage({ navigation }: Props) {
     void Promise.all([
       SpUtil.getString(SpKeys.keyUserPhone),
       SpUtil.getString(SpKeys.keyUserToken),
-    ]).then(([phone, token]) => {
-      const signedIn = isSet(phone) && isSet(token);
-      void NaviUtil.pushReplacement(navigation, { name: signedIn ? 'MainPage' : 'LoginPage' });
+      SpUtil.getString(SpKeys.keyInitialPassword),
+    ]).then(([phone, token, initial]) => {
+      void NaviUtil.pushReplacement(navigation, firstScreen(isSet(phone) && isSet(token), initial));
     });
   }, [navigation]);
 

@@ -3,7 +3,15 @@ import {
   StackActions,
   createNavigationContainerRef,
   type NavigationAction,
+  type NavigationProp,
+  type ParamListBase,
 } from '@react-navigation/native';
+
+/** How the password change screen was reached: after a sign-in that demands it, or from the account. */
+export enum ModifyMode {
+  signIn = 0,
+  account = 1,
+}
 
 /** Every page and dialog of the one stack, with its arguments. */
 export type RootStackParamList = {
@@ -17,7 +25,7 @@ export type RootStackParamList = {
   PayPage: { payUrl: string };
   AccountPage: undefined;
   QuitDialog: undefined;
-  ModifyPasswordPage: { mode: number };
+  ModifyPasswordPage: { mode: ModifyMode };
   AgreementPage: { data: string };
   PrivacyPage: { data: string };
   LoadingDialog: undefined;
@@ -32,8 +40,8 @@ export type Screen = {
     : { name: K; params: RootStackParamList[K] };
 }[RouteName];
 
-/** The calling screen's place in the app (its navigation object). */
-export type ScreenContext = object;
+/** The calling screen's place in the app: its navigation object. */
+export type ScreenContext = NavigationProp<ParamListBase>;
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
@@ -47,15 +55,20 @@ function topKey(): string | undefined {
   return state?.routes[state.routes.length - 1]?.key;
 }
 
-/** Resolves when the route with this key is no longer on the stack. */
-function whenRemoved(key: string | undefined): Promise<void> {
+/** What a route was popped with, kept until its push learns that it has gone. */
+const results = new Map<string, unknown>();
+
+/** Resolves, with the value it was popped with, when the route with this key has left the stack. */
+function whenRemoved(key: string | undefined): Promise<unknown> {
   return new Promise((resolve) => {
-    if (key === undefined) return resolve();
+    if (key === undefined) return resolve(undefined);
     const unsubscribe = navigationRef.addListener('state', () => {
       const routes = navigationRef.getRootState()?.routes ?? [];
       if (!routes.some((route) => route.key === key)) {
         unsubscribe();
-        resolve();
+        const result = results.get(key);
+        results.delete(key);
+        resolve(result);
       }
     });
   });
@@ -66,7 +79,7 @@ function whenRemoved(key: string | undefined): Promise<void> {
  * source would act relative to that screen, so a pop under the loading dialog would remove the
  * screen and keep the dialog.
  */
-async function run(action: NavigationAction): Promise<void> {
+async function run(action: NavigationAction): Promise<unknown> {
   if (!navigationRef.isReady()) await ready;
   navigationRef.dispatch(action);
   return whenRemoved(topKey());
@@ -78,27 +91,30 @@ export const NaviUtil = {
     markReady();
   },
 
-  /** Pushes the screen; resolves when it has been popped. */
-  push(_context: ScreenContext, screen: Screen): Promise<void> {
-    return run(StackActions.push(screen.name, screen.params));
+  /** Pushes the screen; resolves when it has gone, with the value it was popped with. */
+  async push<T = undefined>(_context: ScreenContext, screen: Screen): Promise<T | undefined> {
+    return (await run(StackActions.push(screen.name, screen.params))) as T | undefined;
   },
 
   /** Pushes the screen in place of the top entry. */
-  pushReplacement(_context: ScreenContext, screen: Screen): Promise<void> {
-    return run(StackActions.replace(screen.name, screen.params));
+  async pushReplacement(_context: ScreenContext, screen: Screen): Promise<void> {
+    await run(StackActions.replace(screen.name, screen.params));
   },
 
   /** Makes the screen the only entry of the stack, dialogs included. */
-  pushAndRemove(_context: ScreenContext, screen: Screen): Promise<void> {
-    return run(
+  async pushAndRemove(_context: ScreenContext, screen: Screen): Promise<void> {
+    await run(
       CommonActions.reset({ index: 0, routes: [{ name: screen.name, params: screen.params }] }),
     );
   },
 
-  /** Removes the top entry, screen or dialog. */
-  pop(_context: ScreenContext): void {
+  /** Removes the top entry, screen or dialog; its push completes with the value. */
+  pop(_context: ScreenContext, value?: unknown): void {
     if (!navigationRef.isReady()) return;
     const state = navigationRef.getRootState();
-    if (state && state.routes.length > 1) navigationRef.dispatch(StackActions.pop());
+    if (!state || state.routes.length <= 1) return;
+    const top = state.routes[state.routes.length - 1];
+    if (top && value !== undefined) results.set(top.key, value);
+    navigationRef.dispatch(StackActions.pop());
   },
 };

@@ -8,11 +8,18 @@ export const SpKeys = {
   keyUserToken: 'keyUserToken',
   keyAgreement: 'keyAgreement',
   keyCodeList: 'keyCodeList',
+  /** Set while the service demands a new initial password, so a restart returns to the change. */
+  keyInitialPassword: 'keyInitialPassword',
 } as const;
 
 export type SpKey = (typeof SpKeys)[keyof typeof SpKeys];
 
-const PLAIN_KEYS: readonly SpKey[] = [SpKeys.keyUserPhone, SpKeys.keyAgreement, SpKeys.keyCodeList];
+const PLAIN_KEYS: readonly SpKey[] = [
+  SpKeys.keyUserPhone,
+  SpKeys.keyAgreement,
+  SpKeys.keyCodeList,
+  SpKeys.keyInitialPassword,
+];
 
 type Entries = Map<SpKey, string>;
 

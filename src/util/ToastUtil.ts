@@ -1,6 +1,7 @@
 import { isCancel } from 'axios';
 
 import { toast, type ToastLength } from '../platform/toast';
+import { PasswordChangeRequired } from './initialPassword';
 
 const NETWORK_FAILURE = '连接失败，请检查网络';
 
@@ -21,7 +22,7 @@ export const ToastUtil = {
 
   /** Failure handler of requests: silent for a cancellation, the network toast for anything else. */
   ned(error: unknown): void {
-    if (isCancel(error)) return;
+    if (isCancel(error) || error instanceof PasswordChangeRequired) return;
     ToastUtil.ne();
   },
 

@@ -1,11 +1,11 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps, ReactNode, Ref } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
 import { Colors } from '../theme';
 import { useScreenUtil } from '../util/ScreenUtil';
+import { Icon, type IconName } from './Icon';
 
-export type IconName = ComponentProps<typeof MaterialIcons>['name'];
+export type { IconName };
 
 export interface InputFieldProps {
   icon: IconName;
@@ -38,7 +38,7 @@ export function InputField({
   const su = useScreenUtil();
   return (
     <View style={[styles.row, { height: su.h(50) }]}>
-      <MaterialIcons name={icon} size={su.sp(22)} color={Colors.hint} />
+      <Icon name={icon} size={su.sp(22)} color={Colors.hint} />
       <TextInput
         ref={inputRef}
         style={[styles.input, { fontSize: su.sp(15), marginLeft: su.w(10) }]}

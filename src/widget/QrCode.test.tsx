@@ -1,30 +1,51 @@
 import { render, screen } from '@testing-library/react-native';
-import QRCode from 'qrcode';
 import { Path } from 'react-native-svg';
 
+// The linter resolves the plain name to the web file; Jest, like the phones, to the other one.
+/* eslint-disable import/no-duplicates */
 import { QrCode } from './QrCode';
+import type { QrCodeComponent } from './QrCode.types';
+import { QrCode as WebQrCode } from './QrCode.web';
+/* eslint-enable import/no-duplicates */
 import { qrPath } from './qrPath';
 
-describe('QrCode', () => {
+// The module object itself, which qrPath calls into (a namespace import would be a copy).
+const QrCore: typeof import('qrcode/lib/core/qrcode') = require('qrcode/lib/core/qrcode');
+
+// The phones draw with react-native-svg's Path, the web with a DOM path element.
+type Instances = ReturnType<typeof screen.UNSAFE_queryAllByType>;
+const VARIANTS: [string, QrCodeComponent, () => Instances][] = [
+  ['on the phones', QrCode, () => screen.UNSAFE_queryAllByType(Path)],
+  ['on the web', WebQrCode, () => screen.UNSAFE_queryAllByType('path' as never)],
+];
+
+describe.each(VARIANTS)('QrCode %s', (_platform, Component, paths) => {
   it('draws the path in a labelled square of the given side, encoding once per text', () => {
-    const create = jest.spyOn(QRCode, 'create');
-    const { rerender } = render(<QrCode text="ABC123.00f15365" size={250} testID="qr" />);
+    const create = jest.spyOn(QrCore, 'create');
+    const { rerender } = render(<Component text="ABC123.00f15365" size={250} testID="qr" />);
     const square = screen.getByLabelText('qr code');
     expect(square.props.style).toMatchObject({ width: 250, height: 250 });
-    const path = screen.UNSAFE_getByType(Path);
-    expect(path.props.d).toBe(qrPath('ABC123.00f15365', 250)!.d);
-    expect(path.props.fill).toBe('#000000');
+    expect(paths()).toHaveLength(1);
+    expect(paths()[0].props.d).toBe(qrPath('ABC123.00f15365', 250)!.d);
+    expect(paths()[0].props.fill).toBe('#000000');
 
-    rerender(<QrCode text="ABC123.00f15365" size={250} testID="qr" />);
+    rerender(<Component text="ABC123.00f15365" size={250} testID="qr" />);
     expect(create).toHaveBeenCalledTimes(2); // once here, once by qrPath above
-    rerender(<QrCode text="XYZ.00f15365" size={250} testID="qr" />);
+    rerender(<Component text="XYZ.00f15365" size={250} testID="qr" />);
     expect(create).toHaveBeenCalledTimes(3);
-    expect(screen.UNSAFE_getByType(Path).props.d).toBe(qrPath('XYZ.00f15365', 250)!.d);
+    expect(paths()[0].props.d).toBe(qrPath('XYZ.00f15365', 250)!.d);
   });
 
   it('stays an empty square of the same side for a text that does not fit', () => {
-    render(<QrCode text={'a'.repeat(3000)} size={200} />);
+    render(<Component text={'a'.repeat(3000)} size={200} />);
     expect(screen.getByLabelText('qr code').props.style).toMatchObject({ width: 200, height: 200 });
-    expect(screen.UNSAFE_queryByType(Path)).toBeNull();
+    expect(paths()).toHaveLength(0);
+  });
+});
+
+it('draws the web square in the same coordinates as the path', () => {
+  const tree = render(<WebQrCode text="ABC123.00f15365" size={187.5} />).toJSON();
+  expect(tree).toMatchObject({
+    children: [{ type: 'svg', props: { width: 187.5, height: 187.5, viewBox: '0 0 187.5 187.5' } }],
   });
 });

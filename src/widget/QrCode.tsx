@@ -2,17 +2,11 @@ import { useMemo } from 'react';
 import { View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
+import type { QrCodeComponent } from './QrCode.types';
 import { qrPath } from './qrPath';
 
-interface Props {
-  text: string;
-  /** Side of the square in logical pixels. */
-  size: number;
-  testID?: string;
-}
-
 /** The QR code of the text, black modules on a transparent ground. */
-export function QrCode({ text, size, testID }: Props) {
+export const QrCode: QrCodeComponent = ({ text, size, testID }) => {
   const path = useMemo(() => qrPath(text, size), [text, size]);
   return (
     <View
@@ -28,4 +22,4 @@ export function QrCode({ text, size, testID }: Props) {
       )}
     </View>
   );
-}
+};

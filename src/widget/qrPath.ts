@@ -1,4 +1,5 @@
-import QRCode from 'qrcode';
+import type { QRCode } from 'qrcode';
+import { create } from 'qrcode/lib/core/qrcode';
 
 /** Blank space kept on every side of the square, in logical pixels (not scaled). */
 export const QR_MARGIN = 10;
@@ -32,10 +33,10 @@ function moduleSideFor(inner: number, modules: number, size: number): number {
  * mask) as a path for a square of this side; null when the text does not fit version 40.
  */
 export function qrPath(text: string, size: number): QrPath | null {
-  let symbol: QRCode.QRCode;
+  let symbol: QRCode;
   try {
     const bytes = new TextEncoder().encode(text);
-    symbol = QRCode.create([{ data: bytes, mode: 'byte' }], { errorCorrectionLevel: 'L' });
+    symbol = create([{ data: bytes, mode: 'byte' }], { errorCorrectionLevel: 'L' });
   } catch {
     return null;
   }

@@ -1,5 +1,4 @@
-import { JsonDouble } from '../../entity/json';
-import { amountOf, balanceText, yuanText } from './balanceText';
+import { balanceText, yuanText } from './balanceText';
 
 describe('balanceText', () => {
   it.each<[number, string]>([
@@ -37,25 +36,5 @@ describe('balanceText', () => {
   it('refuses a value that is not a whole number of fen', () => {
     expect(() => yuanText(1.5)).toThrow(RangeError);
     expect(() => yuanText(Number.NaN)).toThrow(RangeError);
-  });
-});
-
-describe('amountOf', () => {
-  it.each<[string, unknown]>([
-    ['no data', undefined],
-    ['data null', null],
-    ['data a list', [125]],
-    ['data a text', '125'],
-    ['no amount', {}],
-    ['amount null', { amount: null }],
-    ['amount a text', { amount: '123.45' }],
-    ['amount with a fraction', { amount: new JsonDouble(125) }],
-    ['amount a truth value', { amount: true }],
-  ])('fails for %s', (_case, data) => {
-    expect(() => amountOf(data)).toThrow(TypeError);
-  });
-
-  it('takes an integer amount, whatever else data holds', () => {
-    expect(amountOf({ amount: -250, extra: 'x' })).toBe(-250);
   });
 });

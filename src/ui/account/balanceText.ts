@@ -1,5 +1,3 @@
-import { optInt, requireObject } from '../../entity/json';
-
 /** The integer's shortest decimal digits written out in full, never in exponent form. */
 function plainDigits(whole: number): string {
   const text = String(whole);
@@ -26,11 +24,4 @@ export function yuanText(fen: number): string {
 /** What the account screen shows for a balance in fen. */
 export function balanceText(fen: number): string {
   return `${yuanText(fen)}元`;
-}
-
-/** The integer `amount` of the balance answer's data; anything else fails. */
-export function amountOf(data: unknown): number {
-  const amount = optInt(requireObject(data, 'data'), 'amount');
-  if (amount === undefined) throw new TypeError('data.amount: expected an integer, got null');
-  return amount;
 }

@@ -1,4 +1,4 @@
-import { NaviUtil } from '../../util/NaviUtil';
+import { NaviUtil, type ScreenContext } from '../../util/NaviUtil';
 import { PayPageState } from './PayPageState';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -8,8 +8,9 @@ function setUp(top = true) {
   const lines: string[] = [];
   jest.spyOn(console, 'log').mockImplementation((line: unknown) => void lines.push(String(line)));
   const redraw = jest.fn();
-  const context = { screen: 'PayPage' };
-  const state = new PayPageState({ context, isTop: () => top, redraw });
+  const context = { isFocused: () => top } as unknown as ScreenContext;
+  const state = new PayPageState(context);
+  state.attach(redraw);
   return { pop, lines, redraw, context, state };
 }
 
@@ -61,7 +62,7 @@ describe('PayPageState page events', () => {
     t.state.onMessage('hello');
     await flush();
     expect(evaluate).toHaveBeenCalledWith('document.title');
-    expect(t.redraw).toHaveBeenCalledWith('银行支付');
+    expect([t.redraw.mock.calls.length, t.state.title]).toEqual([1, '银行支付']);
     expect(t.lines).toEqual([
       'webview 开始',
       'webview page开始:http://h/p',

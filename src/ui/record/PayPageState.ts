@@ -1,28 +1,27 @@
+import { BaseState } from '../../base/BaseStateful';
 import type { WebViewController } from '../../platform/webView.types';
 import { NaviUtil, type ScreenContext } from '../../util/NaviUtil';
 
 /** The bank ends a payment by navigating to an address with this mark (exact case). */
 const RETURN_MARK = 'msgCallBack';
 
-export interface PayPageHost {
-  readonly context: ScreenContext;
-  /** Whether the payment screen is what the user sees. */
-  isTop(): boolean;
-  redraw(title: string): void;
-}
-
 /** The payment screen's state: no request of its own, only the web view's events. */
-export class PayPageState {
+export class PayPageState extends BaseState {
+  /** The title of the page the bank shows. */
+  title = '';
   private _controller: WebViewController | null = null;
   private _closed = false;
 
-  constructor(private readonly host: PayPageHost) {}
+  constructor(private readonly context: ScreenContext) {
+    super();
+  }
 
-  // Android may report one return navigation more than once: close only once, and only this.
+  // Android may report one return navigation more than once: close only once, and only while
+  // the payment screen is what the user sees.
   private _close(): void {
-    if (this._closed || !this.host.isTop()) return;
+    if (this._closed || !this.context.isFocused()) return;
     this._closed = true;
-    NaviUtil.pop(this.host.context);
+    NaviUtil.pop(this.context);
   }
 
   readonly onShouldStart = (url: string): boolean => {
@@ -51,7 +50,7 @@ export class PayPageState {
     console.log(`webview page结束:${url}`);
     this._controller?.evaluate('document.title').then(
       (title) => {
-        this.host.redraw(title);
+        this.setState(() => (this.title = title));
         console.log(`webview page结束 resykt:${title}`);
       },
       () => {

@@ -1,13 +1,13 @@
 import { AxiosError, CanceledError } from 'axios';
 
 import { recordToasts } from '../../../jest/toasts';
-import { BaseState } from '../../base/BaseStateful';
+import type { BaseState } from '../../base/BaseStateful';
 import { BaseResponse } from '../../entity/BaseResponse';
 import { TravelRecordResponse } from '../../entity/response/TravelRecordResponse';
 import { Api } from '../../http/Api';
 import { ApiUtil, type PostArgs } from '../../http/ApiUtil';
 import { DialogUtil } from '../../util/DialogUtil';
-import { NaviUtil, navigationRef } from '../../util/NaviUtil';
+import { NaviUtil, navigationRef, type ScreenContext } from '../../util/NaviUtil';
 import { _RecordPageState } from './RecordPageState';
 
 interface Sent {
@@ -43,10 +43,12 @@ function setUp() {
   const lines: string[] = [];
   jest.spyOn(console, 'log').mockImplementation((line: unknown) => void lines.push(String(line)));
   const toasts = recordToasts();
-  const base = new BaseState();
-  const context = { screen: 'RecordPage' };
+  const context = { screen: 'RecordPage' } as unknown as ScreenContext;
   const redraw = jest.fn();
-  const state = new _RecordPageState(base, { context, redraw });
+  const state = new _RecordPageState(context);
+  state.attach(redraw);
+  // The state is its own screen base.
+  const base: BaseState = state;
   const listLoads = () => sent.filter((s) => s.address === Api.billList);
   // Each visit to the end is further down a longer list: a new scroll position.
   let ends = 0;

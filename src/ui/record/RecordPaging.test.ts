@@ -1,5 +1,5 @@
 import { TravelRecordResponse } from '../../entity/response/TravelRecordResponse';
-import { isAtEnd, recordsOf, RecordPaging } from './RecordPaging';
+import { isAtEnd, RecordPaging } from './RecordPaging';
 
 const rows = (n: number, from = 0) =>
   Array.from({ length: n }, (_, i) => new TravelRecordResponse({ billNo: `B${from + i}` }));
@@ -96,25 +96,6 @@ describe('RecordPaging', () => {
       false,
       false,
     ]);
-  });
-});
-
-describe('recordsOf', () => {
-  it('reads a page in order', () => {
-    expect(recordsOf([{ billNo: 'A' }, { billNo: 'B' }]).map((r) => r.billNo)).toEqual(['A', 'B']);
-    expect(recordsOf([])).toEqual([]);
-  });
-
-  it.each([
-    ['no data', undefined],
-    ['an object', { billNo: 'A' }],
-    ['a text', '[]'],
-    ['a null element', [{ billNo: 'A' }, null]],
-    ['a list element', [[]]],
-    ['an element with a number for billNo', [{ billNo: 'A' }, { billNo: 7 }]],
-    ['an element with a string price', [{ price: '1' }]],
-  ])('fails the whole page for %s', (_case, data) => {
-    expect(() => recordsOf(data)).toThrow(TypeError);
   });
 });
 

@@ -1,8 +1,10 @@
-import { requireObject } from '../../entity/json';
-import { TravelRecordResponse } from '../../entity/response/TravelRecordResponse';
+import type { TravelRecordResponse } from '../../entity/response/TravelRecordResponse';
 
-/** 0 reloads from the first page and replaces the list; 1 appends the next page. */
-export type LoadType = 0 | 1;
+/** A reload from the first page replaces the list; more appends the next page. */
+export enum LoadType {
+  reload = 0,
+  more = 1,
+}
 
 export const PAGE_SIZE = 10;
 
@@ -18,7 +20,7 @@ export class RecordPaging {
   begin(loadType: LoadType): boolean {
     if (this.loading) return false;
     this.loading = true;
-    if (loadType === 0) {
+    if (loadType === LoadType.reload) {
       this.more = true;
       this.pageNo = 1;
     }
@@ -28,7 +30,7 @@ export class RecordPaging {
   /** A page arrived; the rows change only while the screen is shown. */
   received(loadType: LoadType, page: readonly TravelRecordResponse[], shown: boolean): void {
     if (page.length < this.pageSize) this.more = false;
-    if (shown) this.records = loadType === 0 ? [...page] : [...this.records, ...page];
+    if (shown) this.records = loadType === LoadType.reload ? [...page] : [...this.records, ...page];
     this.pageNo += 1;
     this.loading = false;
   }
@@ -37,12 +39,6 @@ export class RecordPaging {
   failed(): void {
     this.loading = false;
   }
-}
-
-/** One page of records; any faulty element fails the whole page. */
-export function recordsOf(data: unknown): TravelRecordResponse[] {
-  if (!Array.isArray(data)) throw new TypeError('data: expected a list of records');
-  return data.map((item, i) => TravelRecordResponse.fromJson(requireObject(item, `data[${i}]`)));
 }
 
 export interface ScrollMetrics {

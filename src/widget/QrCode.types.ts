@@ -1,0 +1,11 @@
+import type { ReactElement } from 'react';
+
+export interface QrCodeProps {
+  text: string;
+  /** Side of the square in logical pixels. */
+  size: number;
+  testID?: string;
+}
+
+/** The phones' and the web's QR widgets are held to this one shape. */
+export type QrCodeComponent = (props: QrCodeProps) => ReactElement;
