@@ -9,6 +9,7 @@ import { RootSiblingParent } from 'react-native-root-siblings';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useSystemBack } from './platform/systemBack';
+import { useToastsUnfocusable } from './platform/toastFocus';
 import { Colors, navigationTheme } from './theme';
 import { AccountPage, QuitDialog } from './ui/AccountPage';
 import { AgreementPage } from './ui/AgreementPage';
@@ -64,6 +65,7 @@ function goBackIfPossible(): boolean {
 /** The application: providers, theme and the one stack with every page and dialog. */
 export default function MyApp() {
   useSystemBack(goBackIfPossible);
+  useToastsUnfocusable();
   return (
     <SafeAreaProvider>
       <RootSiblingParent>
