@@ -9,19 +9,18 @@ import {
   openApp,
   openSignedIn,
   scaleText,
+  shoot,
   type AxeFinding,
 } from './support';
 
 /**
  * axe-core on every screen and dialog: no violation of impact serious or critical. With
- * A11Y_REPORT=<file> every finding, of any impact, is appended there as a JSON line, and the
- * cases still waiting for their screens run too, so the whole table can be measured again.
+ * A11Y_REPORT=<file> every finding, of any impact, is appended there as a JSON line, so the
+ * whole table can be measured again.
  */
 interface Case {
   name: string;
   open(page: Page, request: APIRequestContext): Promise<void>;
-  /** Why it still fails; the case is skipped as fixme until the screen is done. */
-  waitsFor?: string;
 }
 
 async function login(page: Page) {
@@ -61,7 +60,6 @@ const CASES: Case[] = [
   {
     name: 'login',
     open: login,
-    waitsFor: 'the agreement check box needs its name (LoginPage)',
   },
   {
     name: 'login with a toast',
@@ -70,7 +68,6 @@ const CASES: Case[] = [
       await page.getByTestId('login.submit').click();
       await expect(page.getByRole('alert')).toBeVisible();
     },
-    waitsFor: 'the agreement check box needs its name (LoginPage)',
   },
   {
     name: 'consent dialog',
@@ -189,9 +186,8 @@ const CASES: Case[] = [
 const REPORT = process.env.A11Y_REPORT;
 const BLOCKING = new Set(['serious', 'critical']);
 
-for (const { name, open, waitsFor } of CASES) {
+for (const { name, open } of CASES) {
   test(`axe: ${name}`, async ({ page, request }) => {
-    test.fixme(!REPORT && waitsFor !== undefined, waitsFor);
     await open(page, request);
     const findings = await axeScan(page);
     if (REPORT) appendFileSync(REPORT, `${JSON.stringify({ screen: name, findings })}\n`);
@@ -242,8 +238,36 @@ test('back controls above home and the account are named after them', async ({ p
   await expect(page.getByTestId('account.page')).toBeVisible();
 });
 
+test('the agreement box is named, ticks from anywhere on a 44 × 44 target, and keeps its size', async ({
+  page,
+}) => {
+  await login(page);
+  const box = page.getByRole('checkbox', { name: '同意用户协议和隐私政策', exact: true });
+  await expect(box).not.toBeChecked();
+  const target = (await page.getByTestId('login.agree').boundingBox())!;
+  const drawn = (await page.getByTestId('login.agree.box').boundingBox())!;
+  const text = (await page.getByText('我已阅读和同意', { exact: false }).boundingBox())!;
+  expect(target.width).toBeGreaterThanOrEqual(44);
+  expect(target.height).toBeGreaterThanOrEqual(44);
+  // 16 design units on the 360-wide design screen, 6 more to the text, as before.
+  expect([drawn.width, drawn.height]).toEqual([16, 16]);
+  expect(text.x - (drawn.x + drawn.width)).toBeCloseTo(6, 0);
+  // The target never lies over the text, whose links must take their own taps.
+  expect(target.x + target.width).toBeLessThanOrEqual(text.x + 0.5);
+  await shoot(page, 'login');
+
+  for (const [x, y, checked] of [
+    [1, 1, true],
+    [1, target.height - 1, false],
+    [target.width - 1, target.height / 2, true],
+  ] as const) {
+    await page.mouse.click(target.x + x, target.y + y);
+    if (checked) await expect(box).toBeChecked();
+    else await expect(box).not.toBeChecked();
+  }
+});
+
 test('a toast holds no focusable element', async ({ page }) => {
-  test.fixme(true, 'the toast library wraps every message in a Pressable (src/platform/toast.ts)');
   await login(page);
   await page.getByTestId('login.submit').click();
   const toast = page.getByRole('alert');

@@ -86,11 +86,40 @@ test('while the loading dialog waits, Tab does not reach the fields behind it', 
   await expect(page.getByTestId('main.page')).toBeVisible({ timeout: 15_000 });
 });
 
-test('registers with the keyboard alone', async ({ page, request }) => {
-  test.fixme(true, '账号注册 is plain text without a tab stop until LoginPage makes it a link');
+/** Opens both legal texts from the links inside `from`, each time back to where it was. */
+async function legalTextsByKeyboard(page: Page, from: Locator, below: string) {
+  for (const [link, target] of [
+    ['【用户协议】', 'agreement.page'],
+    ['【隐私政策】', 'privacy.page'],
+  ] as const) {
+    const opener = from.getByRole('link', { name: link, exact: true });
+    await tabTo(page, opener);
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId(target)).toBeVisible();
+    await tabTo(page, page.getByRole('link', { name: `${below}, back`, exact: true }));
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId(target)).toHaveCount(0);
+    await expect(opener).toBeVisible();
+  }
+}
+
+test('a first start with the keyboard alone: legal texts, consent, registration, sign-in', async ({
+  page,
+  request,
+}) => {
   const phone = await rosterPhone(request);
-  await openApp(page, { keyAgreement: '1' });
-  await tabTo(page, page.getByRole('link', { name: '账号注册' }));
+  await openApp(page);
+  const dialog = page.getByRole('dialog', { name: '个人隐私保护协议' });
+  await expect(dialog).toBeVisible();
+  await legalTextsByKeyboard(page, dialog, '个人隐私保护协议');
+  await tabTo(page, page.getByTestId('consent.accept'));
+  await page.keyboard.press('Enter');
+  await expect(dialog).toHaveCount(0);
+
+  const login = page.getByTestId('login.page');
+  await legalTextsByKeyboard(page, login, '登录');
+
+  await tabTo(page, page.getByRole('link', { name: '账号注册', exact: true }));
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('register.page')).toBeVisible();
   await tabTo(page, page.getByTestId('register.phone'));
@@ -102,42 +131,16 @@ test('registers with the keyboard alone', async ({ page, request }) => {
   await tabTo(page, page.getByTestId('register.submit'));
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('register.page')).toHaveCount(0);
+
   await loginByKeyboard(page, { phone, password: 'kb123456' });
-  await expect(page.getByTestId('main.page')).toBeVisible();
+  await expect(page.getByTestId('main.qr')).toBeVisible();
 });
 
-test('each legal text opens from the login screen and the consent dialog, and back returns', async ({
-  page,
-}) => {
-  test.fixme(
-    true,
-    'the 【用户协议】/【隐私政策】 pieces have no tab stop until LoginPage makes them links',
-  );
-  await openApp(page);
-  const dialog = page.getByRole('dialog', { name: '个人隐私保护协议' });
-  const places = [
-    { from: dialog, below: '个人隐私保护协议' },
-    { from: page.getByTestId('login.page'), below: '登录' },
-  ];
-  for (const { from, below } of places) {
-    if (below === '登录') {
-      await tabTo(page, page.getByTestId('consent.accept'));
-      await page.keyboard.press('Enter');
-    }
-    for (const [link, target] of [
-      ['【用户协议】', 'agreement.page'],
-      ['【隐私政策】', 'privacy.page'],
-    ] as const) {
-      const opener = from.getByRole('link', { name: link });
-      await tabTo(page, opener);
-      await page.keyboard.press('Enter');
-      await expect(page.getByTestId(target)).toBeVisible();
-      await tabTo(page, page.getByRole('link', { name: `${below}, back` }));
-      await page.keyboard.press('Enter');
-      await expect(page.getByTestId(target)).toHaveCount(0);
-      await expect(opener).toBeVisible();
-    }
-  }
+test('忘记密码 is a link that the keyboard follows', async ({ page }) => {
+  await openApp(page, { keyAgreement: '1' });
+  await tabTo(page, page.getByRole('link', { name: '忘记密码', exact: true }));
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('forget.page')).toBeVisible();
 });
 
 test('a legal text scrolls from the keyboard, and its back control returns to the account', async ({
@@ -184,8 +187,10 @@ test('the logout dialog takes the focus, keeps it, and gives it back after 取�
   await expect(logout).toBeFocused();
 });
 
-test('Escape closes the logout dialog as 取消 and keeps the login', async ({ page, request }) => {
-  test.fixme(true, 'QuitDialog does not pass onEscape to AlertDialog yet (AccountPage)');
+test('Escape closes the logout dialog like the back key and keeps the login', async ({
+  page,
+  request,
+}) => {
   await openSignedIn(page, request, await createAccount(request));
   await accountByKeyboard(page);
   const before = await storedValues(page);

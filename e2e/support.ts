@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
 import { auditPage } from './audit';
 
@@ -212,4 +212,11 @@ export async function cutTexts(page: Page): Promise<string[]> {
     }
     return cut;
   });
+}
+
+/** A screenshot of the page, kept in SHOTS_DIR when that is set, else in the test's output. */
+export async function shoot(page: Page, name: string): Promise<void> {
+  const dir = process.env.SHOTS_DIR;
+  const file = `${name}.png`;
+  await page.screenshot({ path: dir ? `${dir}/${file}` : test.info().outputPath(file) });
 }
