@@ -283,7 +283,7 @@ test('at twice the text size the code button shows all of "获取验证码"', as
   const button = page.getByTestId('forget.sendCode');
   await expect(button).toHaveText('获取验证码');
   expect(await cutTexts(page)).not.toContain('获取验证码');
-  await page.screenshot({ path: test.info().outputPath('reset-2x.png') });
+  await shoot(page, 'reset-2x');
 });
 
 test('at 1.5 times the text size the loading panel holds its whole text', async ({
@@ -348,6 +348,7 @@ for (const { name, open } of SCALED) {
   test(`at 1.5 times the text size nothing is cut: ${name}`, async ({ page, request }) => {
     await open(page, request);
     await scaleText(page, 1.5);
+    await shoot(page, `${name.replace(' ', '-')}-1.5x`);
     expect(await cutTexts(page)).toEqual([]);
   });
 }

@@ -143,6 +143,22 @@ test('忘记密码 is a link that the keyboard follows', async ({ page }) => {
   await expect(page.getByTestId('forget.page')).toBeVisible();
 });
 
+test('an unpaid trip is paid from the keyboard; a paid one is no tab stop', async ({
+  page,
+  request,
+}) => {
+  const account = await createAccount(request, { billCount: 2, unpaidCount: 1 });
+  await openSignedIn(page, request, account);
+  await tabTo(page, page.getByTestId('main.records'));
+  await page.keyboard.press('Enter');
+  const [unpaid, paid] = account.billNos.map((no) => page.getByTestId(`record.row.${no}`));
+  await expect(unpaid!).toHaveAttribute('role', 'button');
+  await expect(paid!).toHaveAttribute('tabindex', '-1');
+  await tabTo(page, unpaid!);
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('pay.web')).toBeVisible();
+});
+
 test('a legal text scrolls from the keyboard, and its back control returns to the account', async ({
   page,
   request,

@@ -204,7 +204,13 @@ export function MainPage({ navigation }: Props) {
 
   const _buildBody = () => (
     <ScrollView contentContainerStyle={styles.content}>
-      <Text style={[styles.hint, { marginTop: su.h(40), fontSize: su.sp(15) }]}>
+      <Text
+        style={[
+          styles.hint,
+          // A margin at the sides for when a large text size wraps the hint.
+          { marginTop: su.h(40), fontSize: su.sp(15), paddingHorizontal: su.w(12) },
+        ]}
+      >
         请将二维码对准车载机的摄像头进行扫码
       </Text>
       <View
