@@ -144,6 +144,13 @@ export async function buildServer(
     brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
   });
   await app.register(fastifyMultipart, { limits: MULTIPART_LIMITS });
+  // Only a CORS preflight may use OPTIONS; anything else on the API is told so in an envelope.
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.method !== 'OPTIONS' || !req.url.startsWith('/api/')) return;
+    if (req.headers.origin && req.headers['access-control-request-method']) return;
+    reply.header('allow', 'POST');
+    return sendEnvelope(reply, { code: 405, message: '请求方法不支持', data: null }, 405);
+  });
   await app.register(fastifyCors, {
     origin: config.corsOrigins,
     methods: ['GET', 'POST', 'DELETE'],

@@ -87,7 +87,7 @@ describe('every answer on an API path is an envelope', () => {
     ['GET', '/api/%c0', 400, 400, '请求地址无效'],
     ['POST', '/api/v3/sso/%c0', 400, 400, '请求地址无效'],
     ['POST', '/__dev/%E0%A4%A', 400, 400, '请求地址无效'],
-    ...(['GET', 'PUT', 'DELETE', 'PATCH', 'PROPFIND'].map(
+    ...(['GET', 'PUT', 'DELETE', 'PATCH', 'PROPFIND', 'OPTIONS'].map(
       (m) => [m, '/api/v3/sso/login', 405, 405, '请求方法不支持'] as [string, string, number, number, string],
     )),
   ];
