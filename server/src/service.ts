@@ -22,6 +22,8 @@ export interface Service {
 export interface Guards {
   loginByPhone: WindowCounter;
   loginByClient: WindowCounter;
+  /** Clients refused for a full hashing queue: they wait behind clean callers, uncounted. */
+  loginBusy: WindowCounter;
   oldPassword: WindowCounter;
   /** All one-time codes sent, under one key. */
   otpSends: WindowCounter;
@@ -34,6 +36,7 @@ export function makeGuards(config: Config, now: () => number, hashing?: HashPool
   return {
     loginByPhone: new WindowCounter(l.loginFailsPerPhone, l.failWindowMs, now),
     loginByClient: new WindowCounter(l.loginFailsPerClient, l.failWindowMs, now),
+    loginBusy: new WindowCounter(1, l.failWindowMs, now),
     oldPassword: new WindowCounter(l.oldPasswordFailsPerAccount, l.failWindowMs, now),
     otpSends: new WindowCounter(l.otpSendsPerMinute, 60_000, now),
     otpFails: new WindowCounter(l.otpFailsPerPhone, l.otpFailWindowMs, now),

@@ -303,6 +303,47 @@ describe('hashing pool', () => {
     assert.deepEqual(order, ['c1', 's1']);
   });
 
+  test('a client refused for a full queue waits behind clean callers, without a failure counted', async () => {
+    const pool = new CountingPool(1, 1);
+    const svc = await startService({ LOGIN_FAILS_PER_CLIENT: '2' }, undefined, { hashing: pool });
+    const queued = async () => {
+      while (pool.queued < 1) await new Promise((r) => setTimeout(r, 2));
+    };
+    let phones = 0;
+    // Each guess names another unknown phone, so only the client can make it suspect.
+    const guess = (from: string) =>
+      postFrom(svc, from, LOGIN, { phone: `1390000${1000 + phones++}`, password: 'guess12345' });
+    try {
+      const first = gate();
+      const running = pool.run(first.work);
+      const x = guess('127.0.0.21');
+      await queued();
+      // A first try from a new client is clean: it cannot take a clean caller's place.
+      assert.equal((await guess('127.0.0.22')).message, '服务繁忙，请稍后再试');
+      first.open();
+      await running;
+      assert.equal((await x).code, 403);
+
+      const second = gate();
+      const busy = pool.run(second.work);
+      const again = guess('127.0.0.22');
+      await queued();
+      const genuine = postFrom(svc, '127.0.0.23', LOGIN, DEMO);
+      const refusedFirst = await Promise.race([
+        again.then((a) => ['the flooding client', a.message]),
+        genuine.then((a) => ['the genuine one', a.message]),
+      ]);
+      second.open();
+      assert.deepEqual(refusedFirst, ['the flooding client', '服务繁忙，请稍后再试']);
+      await busy;
+      assert.equal((await genuine).code, 200);
+      // Two refusals for a full queue are not two failed logins.
+      assert.equal((await postFrom(svc, '127.0.0.22', LOGIN, DEMO)).code, 200);
+    } finally {
+      await svc.close();
+    }
+  });
+
   test('a genuine login gets through while one client floods the pool with guesses', async () => {
     const pool = new CountingPool(1, 8);
     const env = { LOGIN_FAILS_PER_CLIENT: '1000', LOGIN_FAILS_PER_PHONE: '1000' };

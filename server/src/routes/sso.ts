@@ -11,7 +11,7 @@ import {
   verifyPassword,
 } from '../secrets';
 import { accountByPhone, issueToken, revokeTokens, type Service } from '../service';
-import { waitRefusal } from '../limits';
+import { BUSY, waitRefusal } from '../limits';
 import { apiRoute, clientKey, INITIAL_PASSWORD } from './api';
 import crypto from 'node:crypto';
 
@@ -67,7 +67,10 @@ export function registerSso(app: FastifyInstance, svc: Service): void {
       // Refused before any hashing, so a flood of guesses costs almost nothing.
       const wait = Math.max(g.loginByPhone.waitMs(phone), g.loginByClient.waitMs(client));
       if (wait > 0) throw waitRefusal('登录失败次数过多', wait);
-      const suspect = g.loginByPhone.count(phone) > 0 || g.loginByClient.count(client) > 0;
+      const suspect =
+        g.loginByPhone.count(phone) > 0 ||
+        g.loginByClient.count(client) > 0 ||
+        g.loginBusy.count(client) > 0;
       // Charged up front so that guesses sent at once cannot overshoot the limit.
       g.loginByPhone.add(phone);
       g.loginByClient.add(client);
@@ -87,6 +90,8 @@ export function registerSso(app: FastifyInstance, svc: Service): void {
       } catch (err) {
         g.loginByPhone.remove(phone);
         g.loginByClient.remove(client);
+        // Not a failed login, but a client that keeps a full queue full must not stay clean.
+        if (err instanceof ApiError && err.message === BUSY) g.loginBusy.add(client);
         throw err;
       }
       // A password changed while this one waited for the hashing pool no longer counts.
