@@ -1,7 +1,8 @@
 /**
  * Probes the stand-in service from outside, on loopback, with bounded loops, and prints
  * "Probe | Before | Now". Each probe gets a fresh service on a temporary database, run with
- * the shipped limits. Clients are told apart by their source address (127.x.y.z).
+ * the shipped limits. Clients are told apart by their source address (127.x.y.z), which needs
+ * a loopback that answers on all of 127.0.0.0/8, as Linux's does.
  * Not part of the tests: `npx tsx bench/probe.ts`.
  */
 import { chromium } from '@playwright/test';
