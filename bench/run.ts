@@ -101,8 +101,15 @@ function bundleFigures(dir: string) {
   const all = files(dir);
   const js = all.filter((f) => f.endsWith('.js'));
   const assets = all.filter((f) => !/\.(js|html|json)$/.test(f));
+  // What the page loads before its first screen: the scripts index.html names.
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const atStart = [...html.matchAll(/<script[^>]*\ssrc="\/([^"]+)"/g)].map((m) => join(dir, m[1]!));
+  const gzipped = (list: string[]) =>
+    list.reduce((n, f) => n + gzipSync(readFileSync(f)).length, 0);
   return {
-    jsGzip: js.reduce((n, f) => n + gzipSync(readFileSync(f)).length, 0),
+    jsGzip: gzipped(atStart),
+    jsGzipAll: gzipped(js),
+    lazyChunks: js.length - atStart.length,
     assets: assets.reduce((n, f) => n + statSync(f).size, 0),
     fonts: all.filter((f) => f.endsWith('.ttf')).map((f) => f.split('/').pop()!),
   };
@@ -469,12 +476,19 @@ async function main() {
   const app = bundleFigures(appOut);
   const bare = bundleFigures(bareOut);
   add(
-    'web bundle JS (gzip)',
+    'web JS loaded at start (gzip)',
     kib(app.jsGzip),
     kib(bare.jsGzip),
     'KiB',
-    'reference: bare Expo app with one stack screen',
+    'the scripts index.html loads; reference: bare Expo app with one stack screen',
     atMost(1.2),
+  );
+  add(
+    'web JS, every chunk (gzip)',
+    kib(app.jsGzipAll),
+    kib(bare.jsGzipAll),
+    'KiB',
+    `with the ${app.lazyChunks} chunks of the screens loaded on first use`,
   );
   add(
     'web assets',

@@ -11,22 +11,30 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useSystemBack } from './platform/systemBack';
 import { useToastsUnfocusable } from './platform/toastFocus';
 import { Colors, navigationTheme } from './theme';
-import { AccountPage, QuitDialog } from './ui/AccountPage';
-import { AgreementPage } from './ui/AgreementPage';
-import { ForgetPasswordPage } from './ui/ForgetPasswordPage';
+import { lazyScreen } from './platform/lazyScreen';
 import { ConsentDialog, LoginPage } from './ui/LoginPage';
 import { MainPage } from './ui/MainPage';
-import { ModifyPasswordPage } from './ui/ModifyPasswordPage';
-import { PayPage } from './ui/PayPage';
-import { PrivacyPage } from './ui/PrivacyPage';
-import { RecordPage } from './ui/RecordPage';
-import { RegisterPage } from './ui/RegisterPage';
 import { SplashPage } from './ui/SplashPage';
 import { NaviUtil, navigationRef, type RootStackParamList } from './util/NaviUtil';
 import { ScreenUtilProvider } from './util/ScreenUtil';
 import { LoadingDialog } from './widget/LoadingDialog';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Only the start, login and home screens are needed at once; the others load on first use.
+const RegisterPage = lazyScreen(async () => (await import('./ui/RegisterPage')).RegisterPage);
+const ForgetPasswordPage = lazyScreen(
+  async () => (await import('./ui/ForgetPasswordPage')).ForgetPasswordPage,
+);
+const ModifyPasswordPage = lazyScreen(
+  async () => (await import('./ui/ModifyPasswordPage')).ModifyPasswordPage,
+);
+const RecordPage = lazyScreen(async () => (await import('./ui/RecordPage')).RecordPage);
+const PayPage = lazyScreen(async () => (await import('./ui/PayPage')).PayPage);
+const AccountPage = lazyScreen(async () => (await import('./ui/AccountPage')).AccountPage);
+const QuitDialog = lazyScreen(async () => (await import('./ui/AccountPage')).QuitDialog);
+const AgreementPage = lazyScreen(async () => (await import('./ui/AgreementPage')).AgreementPage);
+const PrivacyPage = lazyScreen(async () => (await import('./ui/PrivacyPage')).PrivacyPage);
 
 const TITLE = '客运服务';
 

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useState } from 'react';
+import { useLayoutEffect, useReducer, useState } from 'react';
 
 /**
  * The base of every screen's state: one cancellation token at a time, the redraw of its screen,
@@ -31,7 +31,7 @@ export class BaseState {
     return this._cancelToken;
   }
 
-  /** Called once when the screen is created; a screen's first reads and fetches start here. */
+  /** Called when the screen is mounted, before its first paint; its first reads and fetches start here. */
   initState(): void {}
 
   /** Applies the change and redraws the screen, unless it has gone. */
@@ -54,20 +54,17 @@ export class BaseState {
 }
 
 /**
- * Gives a screen its state object: built and started once when the screen is created, redrawn
- * through `setState`, disposed when the screen leaves the stack.
+ * Gives a screen its state object: built once for the screen, started when the screen is mounted
+ * (before its first paint), redrawn through `setState`, disposed when the screen leaves the stack.
  */
 export function usePageState<S extends BaseState>(factory: () => S): S {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => {
-    const created = factory();
-    // Started before the first paint; what it changes at once is drawn by that first render.
-    created.initState();
-    created.attach(redraw);
-    return created;
-  });
-  useEffect(() => {
+  // Only built here: a render that React throws away (a suspended or interrupted one) must not
+  // leave a request behind that no screen will ever cancel.
+  const [state] = useState(factory);
+  useLayoutEffect(() => {
     state.attach(redraw);
+    state.initState();
     return () => state.dispose();
   }, [state]);
   return state;

@@ -1,5 +1,4 @@
-import Constants from 'expo-constants';
-
+import appConfig from '../../app.json';
 import type { DevicePlatform } from './device.types';
 
 export const device = {
@@ -7,7 +6,8 @@ export const device = {
   async getDeviceId() {
     return null;
   },
+  // The build's own configuration, read at bundle time: a page has no installed version.
   async getVersionName() {
-    return Constants.expoConfig?.version ?? null;
+    return appConfig.expo.version;
   },
 } satisfies DevicePlatform;

@@ -200,7 +200,7 @@ describe('AccountPage links', () => {
     const { navigation } = renderAccount();
     await settle();
     fireEvent.press(screen.getByTestId(testID));
-    expect(push).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(push).toHaveBeenCalledTimes(1));
     expect(push).toHaveBeenCalledWith(navigation, target);
     await settle();
   });

@@ -19,8 +19,7 @@ import { SpKeys, SpUtil } from '../util/SpUtil';
 import { ToastUtil } from '../util/ToastUtil';
 import { balanceText, yuanText } from './account/balanceText';
 import { AlertDialog } from '../widget/AlertDialog';
-import { privacyPolicy } from './legal/privacyPolicy';
-import { userAgreement } from './legal/userAgreement';
+import { openLegal } from './legal/openLegal';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'AccountPage'>;
 type DialogProps = NativeStackScreenProps<RootStackParamList, 'QuitDialog'>;
@@ -166,17 +165,9 @@ export function AccountPage({ navigation }: Props) {
         </Text>
       </View>
       {divider}
-      {row(
-        '用户协议',
-        () => open({ name: 'AgreementPage', params: { data: userAgreement } }),
-        'account.agreement',
-      )}
+      {row('用户协议', () => void openLegal(navigation, 'AgreementPage'), 'account.agreement')}
       {divider}
-      {row(
-        '隐私政策',
-        () => open({ name: 'PrivacyPage', params: { data: privacyPolicy } }),
-        'account.privacy',
-      )}
+      {row('隐私政策', () => void openLegal(navigation, 'PrivacyPage'), 'account.privacy')}
       {divider}
       {row(
         '修改密码',

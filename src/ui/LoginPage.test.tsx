@@ -263,10 +263,11 @@ describe('LoginPage links', () => {
       { name: 'AgreementPage', params: { data: userAgreement } },
     ],
     ['login.privacy', 'PrivacyPage', { name: 'PrivacyPage', params: { data: privacyPolicy } }],
-  ])('%s pushes %s', (testID, _name, target) => {
+  ])('%s pushes %s', async (testID, _name, target) => {
     const h = renderLogin();
     fireEvent.press(screen.getByTestId(testID));
-    expect(h.push).toHaveBeenCalledWith(h.navigation, target);
+    // A legal text is loaded with its screen, so that push comes a moment later.
+    await waitFor(() => expect(h.push).toHaveBeenCalledWith(h.navigation, target));
   });
 });
 
@@ -355,10 +356,10 @@ describe('ConsentDialog', () => {
   it.each<[string, object]>([
     ['consent.privacy', { name: 'PrivacyPage', params: { data: privacyPolicy } }],
     ['consent.agreement', { name: 'AgreementPage', params: { data: userAgreement } }],
-  ])('%s opens its text above the dialog, which stays', (testID, target) => {
+  ])('%s opens its text above the dialog, which stays', async (testID, target) => {
     const d = renderDialog();
     fireEvent.press(screen.getByTestId(testID));
-    expect(d.push).toHaveBeenCalledWith(d.navigation, target);
+    await waitFor(() => expect(d.push).toHaveBeenCalledWith(d.navigation, target));
     expect(d.pop).not.toHaveBeenCalled();
     expect(d.putString).not.toHaveBeenCalled();
   });

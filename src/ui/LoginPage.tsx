@@ -28,8 +28,7 @@ import { FieldGap, FormPage } from '../widget/FormPage';
 import { Link } from '../widget/Link';
 import { PrimaryButton } from '../widget/PrimaryButton';
 import { withLoading } from '../widget/withLoading';
-import { privacyPolicy } from './legal/privacyPolicy';
-import { userAgreement } from './legal/userAgreement';
+import { openLegal } from './legal/openLegal';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'LoginPage'>;
 type DialogProps = NativeStackScreenProps<RootStackParamList, 'ConsentDialog'>;
@@ -51,11 +50,9 @@ async function _getUid(): Promise<string | undefined> {
   }
 }
 
-const openAgreement = (context: ScreenContext) =>
-  void NaviUtil.push(context, { name: 'AgreementPage', params: { data: userAgreement } });
+const openAgreement = (context: ScreenContext) => void openLegal(context, 'AgreementPage');
 
-const openPrivacy = (context: ScreenContext) =>
-  void NaviUtil.push(context, { name: 'PrivacyPage', params: { data: privacyPolicy } });
+const openPrivacy = (context: ScreenContext) => void openLegal(context, 'PrivacyPage');
 
 /** The login screen's state: what has been typed, the box, and the sign-in itself. */
 export class _LoginPageState extends BaseState {

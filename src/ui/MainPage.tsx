@@ -1,6 +1,5 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useState, useSyncExternalStore, type ComponentProps } from 'react';
+import { useCallback, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { BaseState, usePageState } from '../base/BaseStateful';
@@ -19,10 +18,10 @@ import {
 import { useScreenUtil } from '../util/ScreenUtil';
 import { TimeUtil } from '../util/TimeUtil';
 import { ToastUtil } from '../util/ToastUtil';
+import { Icon, type IconName } from '../widget/Icon';
 import { QrCode } from '../widget/QrCode';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'MainPage'>;
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 const TAG = '_CodePageState';
 
@@ -145,7 +144,7 @@ function NaviButton({
       style={[styles.naviButton, { paddingVertical: su.h(8) }]}
     >
       <View style={[styles.circle, { width: circle, height: circle, borderRadius: circle / 2 }]}>
-        <MaterialIcons name={icon} size={circle * 0.6} color={Colors.white} />
+        <Icon name={icon} size={circle * 0.6} color={Colors.white} />
       </View>
       <Text style={[styles.naviLabel, { fontSize: su.sp(13), marginTop: su.h(4) }]}>{label}</Text>
     </Pressable>
@@ -233,7 +232,7 @@ export function MainPage({ navigation }: Props) {
           },
         ]}
       >
-        <MaterialIcons name="refresh" size={su.sp(20)} color={Colors.accent} />
+        <Icon name="refresh" size={su.sp(20)} color={Colors.accent} />
         <Text style={{ fontSize: su.sp(15), marginLeft: su.w(4) }}>
           <Text style={{ color: Colors.black }}>点击手动</Text>
           <Text style={{ color: Colors.accent }}>刷新</Text>
