@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
 import { BaseResponse } from '../entity/BaseResponse';
@@ -88,7 +88,8 @@ describe('login screen', () => {
     const { push, navigation } = renderLogin();
     await settle();
     fireEvent.press(screen.getByRole('link', { name }));
-    expect(push).toHaveBeenCalledWith(navigation, target);
+    // A legal text is loaded on first use before its screen is pushed.
+    await waitFor(() => expect(push).toHaveBeenCalledWith(navigation, target));
   });
 });
 
@@ -97,7 +98,7 @@ describe('dialogs', () => {
   // name it carries, and is a modal dialog on the web and for VoiceOver.
   const MODAL = { role: 'dialog', 'aria-modal': true, accessibilityViewIsModal: true };
 
-  it('the consent dialog is a modal dialog with its two links and two buttons', () => {
+  it('the consent dialog is a modal dialog with its two links and two buttons', async () => {
     const push = jest.spyOn(NaviUtil, 'push').mockResolvedValue(undefined);
     const navigation = quietNavigation<'ConsentDialog'>();
     render(
@@ -117,10 +118,12 @@ describe('dialogs', () => {
       'consent.exit',
     ]);
     fireEvent.press(inside.getByRole('link', { name: '【用户协议】' }));
-    expect(push).toHaveBeenCalledWith(navigation, {
-      name: 'AgreementPage',
-      params: { data: userAgreement },
-    });
+    await waitFor(() =>
+      expect(push).toHaveBeenCalledWith(navigation, {
+        name: 'AgreementPage',
+        params: { data: userAgreement },
+      }),
+    );
   });
 
   it('the logout dialog is a modal dialog named 提示 with 取消 and 确定', () => {
