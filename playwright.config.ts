@@ -69,6 +69,8 @@ export default defineConfig({
       WEB_DIST: DIST,
       DEV_MODE: '1',
       PUBLIC_URL: BASE_URL,
+      // The whole suite is one client asking for many codes; the other limits stay as shipped.
+      OTP_SENDS_PER_CLIENT: '1000',
     },
   },
 });

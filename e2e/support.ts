@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
 import { auditPage } from './audit';
 
@@ -90,4 +90,133 @@ export async function expectToast(page: Page, text: string): Promise<void> {
 /** The system back request (the browser's back button plays the phone's back key). */
 export async function systemBack(page: Page): Promise<void> {
   await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
+}
+
+/** Holds back this phone's next answer on the path, leaving everyone else's alone. */
+export async function delayNext(
+  request: APIRequestContext,
+  path: string,
+  phone: string,
+  delayMs: number,
+): Promise<void> {
+  const response = await request.post('/__dev/faults', {
+    data: { path, kind: 'delay', delayMs, times: 1, phone },
+  });
+  expect(response.ok()).toBeTruthy();
+}
+
+/** One axe rule broken on the page: how badly, on how many nodes, and where. */
+export interface AxeFinding {
+  rule: string;
+  impact: string;
+  nodes: number;
+  targets: string[];
+  /** The first node's failure summary, e.g. the contrast ratio found. */
+  summary: string;
+}
+
+/** Runs axe-core on the page as it stands, once the fades of dialogs and toasts are over. */
+export async function axeScan(page: Page): Promise<AxeFinding[]> {
+  await page.waitForTimeout(600);
+  const { default: AxeBuilder } = await import('@axe-core/playwright');
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations.map((v) => ({
+    rule: v.id,
+    impact: v.impact ?? 'unknown',
+    nodes: v.nodes.length,
+    targets: v.nodes.map((n) => n.target.join(' ')),
+    summary: v.nodes[0]?.failureSummary?.split('\n').slice(1, 2).join('').trim() ?? '',
+  }));
+}
+
+/** A phone of this test's own, on the roster and without an account. */
+export async function rosterPhone(request: APIRequestContext): Promise<string> {
+  const phone = `17${String(Date.now() % 1e5).padStart(5, '0')}${String(Math.floor(Math.random() * 1e4)).padStart(4, '0')}`;
+  const response = await request.post('/__dev/roster', { data: { phone } });
+  expect(response.ok()).toBeTruthy();
+  return phone;
+}
+
+/** Presses Tab (or Shift+Tab) until the element has the focus; fails after `most` presses. */
+export async function tabTo(
+  page: Page,
+  target: Locator,
+  { back = false, most = 20 }: { back?: boolean; most?: number } = {},
+): Promise<void> {
+  for (let i = 0; i < most; i++) {
+    if (await target.evaluate((el) => el === document.activeElement).catch(() => false)) return;
+    await page.keyboard.press(back ? 'Shift+Tab' : 'Tab');
+  }
+  await expect(target, `reached with ${back ? 'Shift+Tab' : 'Tab'}`).toBeFocused({ timeout: 1 });
+}
+
+/** What the focused element is, to say where the focus went. */
+export async function focusedElement(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const el = document.activeElement;
+    if (!el || el === document.body) return 'body';
+    return el.getAttribute('data-testid') ?? el.getAttribute('aria-label') ?? el.tagName;
+  });
+}
+
+/**
+ * Plays the phone's text size setting: every text on the page by the factor, as the platform
+ * scales fonts (line heights with them), and the layout flows again around the larger text.
+ */
+export async function scaleText(page: Page, factor: number): Promise<void> {
+  await page.evaluate((k) => {
+    const texts = Array.from(document.querySelectorAll<HTMLElement>('[dir="auto"], input'));
+    const sizes = texts.map((el) => {
+      const style = getComputedStyle(el);
+      return { el, font: parseFloat(style.fontSize), line: parseFloat(style.lineHeight) };
+    });
+    for (const { el, font, line } of sizes) {
+      el.style.fontSize = `${font * k}px`;
+      if (!Number.isNaN(line)) el.style.lineHeight = `${line * k}px`;
+    }
+  }, factor);
+}
+
+/** The visible texts that do not fit their box: ellipsised, clipped, or spilling out of it. */
+export async function cutTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const cut: string[] = [];
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>('[dir="auto"]'))) {
+      if (el.getClientRects().length === 0 || !el.textContent?.trim()) continue;
+      const clipped = el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1;
+      const style = getComputedStyle(el);
+      if (clipped && (style.overflow !== 'visible' || style.textOverflow === 'ellipsis')) {
+        cut.push(el.textContent.trim());
+        continue;
+      }
+      // A text that leaves the box that frames it: the nearest one with a ground of its own,
+      // short of a scrolling block, inside which texts may well lie beyond the visible part.
+      const box = el.getBoundingClientRect();
+      let frame = el.parentElement;
+      while (frame && frame !== document.body) {
+        const s = getComputedStyle(frame);
+        if (s.overflowY === 'auto' || s.overflowY === 'scroll') frame = null;
+        else if (s.backgroundColor === 'rgba(0, 0, 0, 0)') frame = frame.parentElement;
+        else break;
+      }
+      if (!frame || frame === document.body) continue;
+      const f = frame.getBoundingClientRect();
+      const out =
+        box.left < f.left - 1 ||
+        box.right > f.right + 1 ||
+        box.top < f.top - 1 ||
+        box.bottom > f.bottom + 1;
+      if (out) {
+        cut.push(el.textContent.trim());
+      }
+    }
+    return cut;
+  });
+}
+
+/** A screenshot of the page, kept in SHOTS_DIR when that is set, else in the test's output. */
+export async function shoot(page: Page, name: string): Promise<void> {
+  const dir = process.env.SHOTS_DIR;
+  const file = `${name}.png`;
+  await page.screenshot({ path: dir ? `${dir}/${file}` : test.info().outputPath(file) });
 }

@@ -3,11 +3,13 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import { StatusBar } from 'react-native';
+import type { ReactNode } from 'react';
+import { StatusBar, StyleSheet, View } from 'react-native';
 import { RootSiblingParent } from 'react-native-root-siblings';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useSystemBack } from './platform/systemBack';
+import { useToastsUnfocusable } from './platform/toastFocus';
 import { Colors, navigationTheme } from './theme';
 import { lazyScreen } from './platform/lazyScreen';
 import { ConsentDialog, LoginPage } from './ui/LoginPage';
@@ -46,6 +48,15 @@ const pageOptions: NativeStackNavigationOptions = {
 
 const bare: NativeStackNavigationOptions = { headerShown: false };
 
+/** The pages and dialogs are the page's main content; toasts live outside, as alerts. */
+function MainLandmark({ children }: { children: ReactNode }) {
+  return (
+    <View role="main" style={styles.fill}>
+      {children}
+    </View>
+  );
+}
+
 const dialog: NativeStackNavigationOptions = {
   presentation: 'transparentModal',
   animation: 'fade',
@@ -62,6 +73,7 @@ function goBackIfPossible(): boolean {
 /** The application: providers, theme and the one stack with every page and dialog. */
 export default function MyApp() {
   useSystemBack(goBackIfPossible);
+  useToastsUnfocusable();
   return (
     <SafeAreaProvider>
       <RootSiblingParent>
@@ -73,9 +85,18 @@ export default function MyApp() {
             onReady={NaviUtil._onReady}
             documentTitle={{ formatter: () => TITLE }}
           >
-            <Stack.Navigator initialRouteName="SplashPage" screenOptions={pageOptions}>
+            <Stack.Navigator
+              initialRouteName="SplashPage"
+              screenOptions={pageOptions}
+              layout={({ children }) => <MainLandmark>{children}</MainLandmark>}
+            >
               <Stack.Screen name="SplashPage" component={SplashPage} options={bare} />
-              <Stack.Screen name="LoginPage" component={LoginPage} options={bare} />
+              {/* No title bar, but the back control of the screens above is named after it. */}
+              <Stack.Screen
+                name="LoginPage"
+                component={LoginPage}
+                options={{ ...bare, title: '登录' }}
+              />
               <Stack.Screen name="MainPage" component={MainPage} options={{ title: TITLE }} />
               <Stack.Screen
                 name="RegisterPage"
@@ -135,3 +156,5 @@ export default function MyApp() {
     </SafeAreaProvider>
   );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

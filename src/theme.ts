@@ -1,10 +1,14 @@
 import { DefaultTheme, type Theme } from '@react-navigation/native';
 
-/** Blue primary on the standard light theme. */
+/**
+ * Blue primary on the standard light theme. Blue and red are the 700 shades so that text in them,
+ * or white text on them, reaches 4.5:1 on white (blue 4.60, red 4.98; red 4.77 on the grey ground).
+ */
 export const Colors = {
-  primary: '#2196F3',
+  primary: '#1976D2',
+  // The code frame and the status bar keep the shade they had.
   primaryDark: '#1976D2',
-  accent: '#F44336',
+  accent: '#D32F2F',
   white: '#FFFFFF',
   black: '#000000',
   text: '#212121',

@@ -1,24 +1,32 @@
 import type { Writable } from 'node:stream';
+import zlib from 'node:zlib';
+import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
+import fastifyHelmet from '@fastify/helmet';
 import fastifyMultipart from '@fastify/multipart';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import fastifyRateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import type { Config } from './config';
 import { openDb, secretSetting } from './db';
 import { FaultTable, Outbox, RequestLog } from './devtools';
 import { ApiError, badInput, sendEnvelope } from './envelope';
 import { BODY_LIMIT, MULTIPART_LIMITS } from './form';
+import { helmetOptions } from './headers';
+import type { HashPool } from './limits';
 import { registerBank } from './routes/bank';
 import { registerDev } from './routes/dev';
 import { registerRides } from './routes/rides';
 import { registerSso } from './routes/sso';
-import { registerWeb } from './routes/web';
-import type { Service } from './service';
+import { isApiPath, registerWeb } from './routes/web';
+import { makeGuards, type Service } from './service';
 
 export interface BuildOptions {
   /** Clock in ms since the epoch; tests move it to reach expiries. */
   now?: () => number;
   /** Where log lines go (stdout when unset). */
   logStream?: Writable;
+  /** The password hashing pool; tests pass one they can watch. */
+  hashing?: HashPool;
 }
 
 const MULTIPART_ERRORS: Record<string, string> = {
@@ -50,6 +58,13 @@ export async function buildServer(
 ): Promise<FastifyInstance> {
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
+    // A path the router cannot decode (`/api/%c0`) still gets an envelope.
+    frameworkErrors: (err, req, res) => {
+      const reply = res as FastifyReply;
+      req.log.info({ code: err.code }, 'bad request');
+      if (!isApiPath(req.url)) return reply.code(400).type('text/plain').send('Bad Request\n');
+      return sendEnvelope(reply, { code: 400, message: '请求地址无效', data: null }, 400);
+    },
     logger: {
       level: config.logLevel,
       ...(opts.logStream ? { stream: opts.logStream } : {}),
@@ -77,10 +92,11 @@ export async function buildServer(
     db.close();
   });
 
+  const now = opts.now ?? Date.now;
   const svc: Service = {
     db,
     config,
-    now: opts.now ?? Date.now,
+    now,
     rideKey: secretSetting(db, 'ride_code_key', config.rideCodeKey),
     bankKey: secretSetting(db, 'bank_sign_key', config.bankSignKey),
     faults: new FaultTable(),
@@ -93,6 +109,7 @@ export async function buildServer(
       const host = ['0.0.0.0', '::', ''].includes(config.host) ? '127.0.0.1' : config.host;
       return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
     },
+    guards: makeGuards(config, now, opts.hashing),
   };
 
   // The app sends field-less requests with an empty JSON body; tolerate it and other empty bodies.
@@ -118,7 +135,22 @@ export async function buildServer(
     done(null, (buf as Buffer).length ? buf : undefined),
   );
 
+  await app.register(fastifyHelmet, helmetOptions(svc));
+  // Only routes that ask for it are limited this way; see the one-time code request.
+  await app.register(fastifyRateLimit, { global: false });
+  // Static files and larger answers; brotli at a level that keeps up with each request.
+  await app.register(fastifyCompress, {
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
+  });
   await app.register(fastifyMultipart, { limits: MULTIPART_LIMITS });
+  // Only a CORS preflight may use OPTIONS; anything else on the API is told so in an envelope.
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.method !== 'OPTIONS' || !req.url.startsWith('/api/')) return;
+    if (req.headers.origin && req.headers['access-control-request-method']) return;
+    reply.header('allow', 'POST');
+    return sendEnvelope(reply, { code: 405, message: '请求方法不支持', data: null }, 405);
+  });
   await app.register(fastifyCors, {
     origin: config.corsOrigins,
     methods: ['GET', 'POST', 'DELETE'],
@@ -154,6 +186,11 @@ export async function buildServer(
   app.setNotFoundHandler((req, reply) => {
     const answered = webFallback(req, reply);
     if (answered) return answered;
+    const url = req.url.split('?')[0]!;
+    if (req.method !== 'POST' && url.startsWith('/api/') && app.hasRoute({ method: 'POST', url })) {
+      reply.header('allow', 'POST');
+      return sendEnvelope(reply, { code: 405, message: '请求方法不支持', data: null }, 405);
+    }
     return sendEnvelope(reply, { code: 404, message: '接口不存在', data: null }, 404);
   });
 

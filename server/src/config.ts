@@ -14,6 +14,23 @@ export interface Config {
   bankSignKey?: string;
   tokenTtlSeconds: number;
   logLevel: string;
+  limits: Limits;
+}
+
+/** Limits on guessing and flooding; see "Limits and headers" in server/README.md. */
+export interface Limits {
+  loginFailsPerPhone: number;
+  loginFailsPerClient: number;
+  oldPasswordFailsPerAccount: number;
+  /** Window of the three failure counts above, from the first failure. */
+  failWindowMs: number;
+  otpSendsPerClient: number;
+  otpClientWindowMs: number;
+  otpSendsPerMinute: number;
+  otpFailsPerPhone: number;
+  otpFailWindowMs: number;
+  hashConcurrency: number;
+  hashQueue: number;
 }
 
 export const REPO_ROOT = path.resolve(__dirname, '..', '..');
@@ -46,5 +63,18 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     bankSignKey: env.BANK_SIGN_KEY || undefined,
     tokenTtlSeconds: intSetting(env, 'TOKEN_TTL_SECONDS', 7 * 24 * 3600, 1),
     logLevel: env.LOG_LEVEL || 'info',
+    limits: {
+      loginFailsPerPhone: intSetting(env, 'LOGIN_FAILS_PER_PHONE', 5, 1),
+      loginFailsPerClient: intSetting(env, 'LOGIN_FAILS_PER_CLIENT', 20, 1),
+      oldPasswordFailsPerAccount: intSetting(env, 'OLD_PASSWORD_FAILS_PER_ACCOUNT', 5, 1),
+      failWindowMs: intSetting(env, 'FAIL_WINDOW_SECONDS', 15 * 60, 1) * 1000,
+      otpSendsPerClient: intSetting(env, 'OTP_SENDS_PER_CLIENT', 5, 1),
+      otpClientWindowMs: intSetting(env, 'OTP_CLIENT_WINDOW_SECONDS', 15 * 60, 1) * 1000,
+      otpSendsPerMinute: intSetting(env, 'OTP_SENDS_PER_MINUTE', 30, 1),
+      otpFailsPerPhone: intSetting(env, 'OTP_FAILS_PER_PHONE', 10, 1),
+      otpFailWindowMs: intSetting(env, 'OTP_FAIL_WINDOW_SECONDS', 60 * 60, 1) * 1000,
+      hashConcurrency: intSetting(env, 'HASH_CONCURRENCY', 2, 1),
+      hashQueue: intSetting(env, 'HASH_QUEUE', 64, 0),
+    },
   };
 }

@@ -76,21 +76,20 @@ CREATE INDEX IF NOT EXISTS bills_account_time ON bills(account_id, transact_time
 `;
 
 export async function openDb(file: string, seedFile: string): Promise<Db> {
+  const existed = file !== ':memory:' && fs.existsSync(file);
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
-  const isNew =
-    (db.prepare('SELECT count(*) AS n FROM sqlite_master').get() as { n: number }).n === 0;
   db.exec(SCHEMA);
-  if (isNew) {
+  // A start that died before its seed committed left no mark: this start seeds again.
+  if (!isSeeded(db)) {
     try {
       await seedDb(db, parseSeed(JSON.parse(fs.readFileSync(seedFile, 'utf8'))));
     } catch (err) {
       db.close();
-      // A half-seeded file would count as "not new" on the next start.
-      if (file !== ':memory:')
+      if (!existed && file !== ':memory:')
         for (const f of [file, `${file}-wal`, `${file}-shm`]) fs.rmSync(f, { force: true });
       throw err;
     }
@@ -98,9 +97,27 @@ export async function openDb(file: string, seedFile: string): Promise<Db> {
   return db;
 }
 
+const SEEDED = 'seeded_at';
+
+function isSeeded(db: Db): boolean {
+  if (db.prepare('SELECT 1 FROM settings WHERE key = ?').get(SEEDED)) return true;
+  // Databases seeded before the mark existed have data, which the seed wrote in one transaction.
+  const hasData = db.prepare('SELECT 1 FROM roster UNION ALL SELECT 1 FROM accounts LIMIT 1').get();
+  if (hasData) markSeeded(db);
+  return Boolean(hasData);
+}
+
+function markSeeded(db: Db): void {
+  db.prepare('INSERT OR REPLACE INTO settings (key, value) VALUES (?, ?)').run(
+    SEEDED,
+    new Date().toISOString(),
+  );
+}
+
 export async function seedDb(db: Db, seed: SeedFile): Promise<void> {
   // Hash first: the insert transaction must stay synchronous.
   const hashed = await Promise.all(seed.accounts.map((a) => hashPassword(a.password)));
+  // Data and mark commit together.
   db.transaction(() => {
     const roster = new Set([...seed.roster, ...seed.accounts.map((a) => a.phone)]);
     for (const phone of roster) addRosterPhone(db, phone);
@@ -108,6 +125,7 @@ export async function seedDb(db: Db, seed: SeedFile): Promise<void> {
       const id = insertAccount(db, a.phone, hashed[i]!, a.initialPassword, a.balanceFen);
       insertBills(db, id, a.bills);
     });
+    markSeeded(db);
   })();
 }
 

@@ -1,6 +1,7 @@
 import type { Config } from './config';
 import type { AccountRow, Db } from './db';
 import type { FaultTable, Outbox, RequestLog } from './devtools';
+import { HashPool, WindowCounter } from './limits';
 import { newToken, sha256 } from './secrets';
 
 /** Everything a route needs, built once per server. */
@@ -14,6 +15,33 @@ export interface Service {
   requests: RequestLog;
   outbox: Outbox;
   publicUrl: () => string;
+  guards: Guards;
+}
+
+/** The failure and send counts behind the limits on guessing. */
+export interface Guards {
+  loginByPhone: WindowCounter;
+  loginByClient: WindowCounter;
+  /** Clients refused for a full hashing queue: they wait behind clean callers, uncounted. */
+  loginBusy: WindowCounter;
+  oldPassword: WindowCounter;
+  /** All one-time codes sent, under one key. */
+  otpSends: WindowCounter;
+  otpFails: WindowCounter;
+  hashing: HashPool;
+}
+
+export function makeGuards(config: Config, now: () => number, hashing?: HashPool): Guards {
+  const l = config.limits;
+  return {
+    loginByPhone: new WindowCounter(l.loginFailsPerPhone, l.failWindowMs, now),
+    loginByClient: new WindowCounter(l.loginFailsPerClient, l.failWindowMs, now),
+    loginBusy: new WindowCounter(1, l.failWindowMs, now),
+    oldPassword: new WindowCounter(l.oldPasswordFailsPerAccount, l.failWindowMs, now),
+    otpSends: new WindowCounter(l.otpSendsPerMinute, 60_000, now),
+    otpFails: new WindowCounter(l.otpFailsPerPhone, l.otpFailWindowMs, now),
+    hashing: hashing ?? new HashPool(l.hashConcurrency, l.hashQueue),
+  };
 }
 
 export function issueToken(svc: Service, accountId: number): string {

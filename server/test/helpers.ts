@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../src/app';
+import { buildServer, type BuildOptions } from '../src/app';
 import { loadConfig } from '../src/config';
 
 export const DEMO = { phone: '13800000001', password: 'kyfw123456' };
@@ -29,6 +29,7 @@ export function tempDbFile(): string {
 export async function startService(
   env: Record<string, string> = {},
   dbFile = tempDbFile(),
+  opts: Pick<BuildOptions, 'hashing'> = {},
 ): Promise<Service> {
   let offset = 0;
   let logged = '';
@@ -46,7 +47,7 @@ export async function startService(
     ...env,
   });
   const now = () => Date.now() + offset;
-  const app = await buildServer(config, { now, logStream });
+  const app = await buildServer(config, { now, logStream, ...opts });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const addr = app.server.address();
   const port = addr && typeof addr === 'object' ? addr.port : 0;

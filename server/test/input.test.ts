@@ -75,11 +75,37 @@ describe('field-less endpoints ignore whatever empty body the client sends', () 
 });
 
 test('unknown API paths answer HTTP 404 with an envelope', async () => {
-  for (const [method, p] of [['POST', '/api/v9/nothing'], ['GET', '/api/v3/sso/login'], ] as const) {
+  for (const [method, p] of [['POST', '/api/v9/nothing'], ['GET', '/api/v9/nothing'], ['GET', '/api/'], ['PUT', '/api']] as const) {
     const res = await fetch(svc.base + p, { method });
-    assert.equal(res.status, 404, p);
+    assert.equal(res.status, 404, `${method} ${p}`);
     assert.deepEqual(await res.json(), { code: 404, message: '接口不存在', data: null });
   }
+});
+
+describe('every answer on an API path is an envelope', () => {
+  const cases: [string, string, number, number, string][] = [
+    ['GET', '/api/%c0', 400, 400, '请求地址无效'],
+    ['POST', '/api/v3/sso/%c0', 400, 400, '请求地址无效'],
+    ['POST', '/__dev/%E0%A4%A', 400, 400, '请求地址无效'],
+    ...(['GET', 'PUT', 'DELETE', 'PATCH', 'PROPFIND', 'OPTIONS'].map(
+      (m) => [m, '/api/v3/sso/login', 405, 405, '请求方法不支持'] as [string, string, number, number, string],
+    )),
+  ];
+  for (const [method, p, status, code, message] of cases) {
+    test(`${method} ${p}`, async () => {
+      const res = await fetch(svc.base + p, { method });
+      assert.equal(res.status, status);
+      assert.match(res.headers.get('content-type') ?? '', /application\/json/);
+      assert.deepEqual(await res.json(), { code, message, data: null });
+      if (status === 405) assert.equal(res.headers.get('allow'), 'POST');
+    });
+  }
+
+  test('a bad path outside the API is a plain 400', async () => {
+    const res = await fetch(svc.base + '/%c0');
+    assert.equal(res.status, 400);
+    assert.match(res.headers.get('content-type') ?? '', /text\/plain/);
+  });
 });
 
 test('CORS lets the Metro origin send cityCode and Authorization and read authorization', async () => {
@@ -114,7 +140,9 @@ describe('web app', () => {
         assert.equal(res.status, 200, p);
         assert.equal(await res.text(), body === 'app shell' ? '<html>app shell</html>' : body);
       }
-      assert.equal((await fetch(web.base + '/api/v1/bill/list')).status, 404);
+      // API paths are never the app, whatever the method.
+      assert.equal((await fetch(web.base + '/api/v1/bill/list')).status, 405);
+      assert.equal((await fetch(web.base + '/api/v9/nothing')).status, 404);
     } finally {
       await web.close();
     }

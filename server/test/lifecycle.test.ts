@@ -1,6 +1,10 @@
 import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import { test } from 'node:test';
+import path from 'node:path';
+import { describe, test } from 'node:test';
+import Database from 'better-sqlite3';
+import { REPO_ROOT } from '../src/config';
 import { api, dev, DEMO, login, ROSTER_ONLY, startService, tempDbFile } from './helpers';
 
 async function rideCode(svc: Awaited<ReturnType<typeof startService>>): Promise<string> {
@@ -87,4 +91,61 @@ test('a broken seed file stops the start and leaves no half-made database', asyn
   fs.writeFileSync(seed, JSON.stringify({ roster: [], accounts: [{ phone: '13800000001', password: 'x' }] }));
   await assert.rejects(startService({ SEED: seed }, dbFile), /password/);
   assert.equal(fs.existsSync(dbFile), false);
+});
+
+describe('first start', () => {
+  /** The demo seed with many more accounts, so that seeding takes a while to hash. */
+  function slowSeed(dir: string): string {
+    const seed = JSON.parse(fs.readFileSync(path.join(REPO_ROOT, 'server/seed.json'), 'utf8'));
+    for (let i = 0; i < 120; i++) {
+      const phone = `1770000${String(i).padStart(4, '0')}`;
+      seed.accounts.push({ phone, password: 'filler123', initialPassword: false, balanceFen: 0, bills: [] });
+    }
+    const file = path.join(dir, 'seed.json');
+    fs.writeFileSync(file, JSON.stringify(seed));
+    return file;
+  }
+
+  test('killed while seeding, the next start seeds again', async () => {
+    const dbFile = tempDbFile();
+    const seed = slowSeed(path.dirname(dbFile));
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+      cwd: REPO_ROOT,
+      env: { ...process.env, PORT: '0', SERVICE_DB: dbFile, SEED: seed, LOG_LEVEL: 'warn' },
+      stdio: ['ignore', 'pipe', 'ignore'],
+    });
+    let printed = '';
+    child.stdout.on('data', (d) => (printed += d));
+    const exited = new Promise((r) => child.once('exit', r));
+    while (!fs.existsSync(dbFile)) await new Promise((r) => setTimeout(r, 2));
+    await new Promise((r) => setTimeout(r, 100));
+    child.kill('SIGKILL');
+    await exited;
+    assert.doesNotMatch(printed, /listening/, 'killed before the start was over');
+
+    const svc = await startService({ SEED: seed }, dbFile);
+    try {
+      assert.equal((await api(svc, '/api/v3/sso/login', DEMO)).body.code, 200);
+      assert.equal((await api(svc, '/api/v3/sso/register', { phone: ROSTER_ONLY, password: 'mine1234' })).body.code, 200);
+    } finally {
+      await svc.close();
+    }
+  });
+
+  test('a database seeded before the seed was marked is not seeded twice', async () => {
+    const dbFile = tempDbFile();
+    const first = await startService({}, dbFile);
+    await api(first, '/api/v3/sso/register', { phone: ROSTER_ONLY, password: 'mine1234' });
+    await first.close();
+    const raw = new Database(dbFile);
+    raw.prepare("DELETE FROM settings WHERE key = 'seeded_at'").run();
+    raw.close();
+    const second = await startService({}, dbFile);
+    try {
+      assert.equal((await api(second, '/api/v3/sso/login', { phone: ROSTER_ONLY, password: 'mine1234' })).body.code, 200);
+      assert.equal((await api(second, '/api/v3/sso/login', DEMO)).body.code, 200);
+    } finally {
+      await second.close();
+    }
+  });
 });

@@ -15,7 +15,8 @@ import {
 
 let svc: Service;
 before(async () => {
-  svc = await startService();
+  // One client sends everything here; the limits per client have tests of their own.
+  svc = await startService({ OTP_SENDS_PER_CLIENT: '1000', LOGIN_FAILS_PER_CLIENT: '1000' });
 });
 after(() => svc.close());
 

@@ -203,6 +203,8 @@ export function QuitDialog({ navigation }: DialogProps) {
       width={280}
       testID="quit.dialog"
       onBarrierPress={() => close()}
+      // Escape is the keyboard's back key: the dialog goes without a choice.
+      onEscape={() => close()}
       actions={[
         { label: '取消', onPress: () => close('cancel'), testID: 'quit.cancel' },
         { label: '确定', onPress: () => close('yes'), testID: 'quit.confirm' },

@@ -1,5 +1,4 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Checkbox } from 'expo-checkbox';
 import { type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -23,8 +22,10 @@ import { SpKeys, SpUtil } from '../util/SpUtil';
 import { TextUtil } from '../util/TextUtil';
 import { ToastUtil } from '../util/ToastUtil';
 import { AlertDialog, useAlertBodyStyle } from '../widget/AlertDialog';
+import { CheckBox } from '../widget/CheckBox';
 import { PasswordField, PhoneField } from '../widget/fields';
 import { FieldGap, FormPage } from '../widget/FormPage';
+import { Link } from '../widget/Link';
 import { PrimaryButton } from '../widget/PrimaryButton';
 import { withLoading } from '../widget/withLoading';
 import { openLegal } from './legal/openLegal';
@@ -35,6 +36,8 @@ type DialogProps = NativeStackScreenProps<RootStackParamList, 'ConsentDialog'>;
 const TAG = 'LoginPage';
 /** Shown when a refusal comes without a message of its own. */
 const LOGIN_FAILED = '登录失败';
+/** What the consent box is called for screen readers. */
+const AGREE_LABEL = '同意用户协议和隐私政策';
 
 /** The device identifier sent as `uid`; absent when the platform has none or cannot tell. */
 async function _getUid(): Promise<string | undefined> {
@@ -130,7 +133,7 @@ export function LoginPage({ navigation }: Props) {
   const su = useScreenUtil();
   const state = usePageState(() => new _LoginPageState(navigation));
 
-  const link = [styles.link, { fontSize: su.sp(13) }];
+  const link = { fontSize: su.sp(13) };
   return (
     <FormPage
       top={90}
@@ -154,20 +157,20 @@ export function LoginPage({ navigation }: Props) {
         testID="login.password"
       />
       <View style={[styles.linkRow, { marginTop: su.h(14) }]}>
-        <Text
+        <Link
           style={link}
           onPress={() => void NaviUtil.push(navigation, { name: 'RegisterPage' })}
           testID="login.register"
         >
           账号注册
-        </Text>
-        <Text
+        </Link>
+        <Link
           style={link}
           onPress={() => void NaviUtil.push(navigation, { name: 'ForgetPasswordPage' })}
           testID="login.forget"
         >
           忘记密码
-        </Text>
+        </Link>
       </View>
       <PrimaryButton
         title="登录"
@@ -175,30 +178,24 @@ export function LoginPage({ navigation }: Props) {
         testID="login.submit"
       />
       <View style={[styles.consentRow, { marginTop: su.h(16) }]}>
-        <Checkbox
+        <CheckBox
           value={state.agreed}
           onValueChange={state.setAgreed}
-          color={state.agreed ? Colors.primary : undefined}
-          style={{ width: su.w(16), height: su.w(16), marginRight: su.w(6) }}
+          label={AGREE_LABEL}
+          size={su.w(16)}
+          gap={su.w(6)}
+          color={Colors.primary}
           testID="login.agree"
         />
         <Text style={[styles.consentText, { fontSize: su.sp(12) }]}>
           我已阅读和同意
-          <Text
-            style={styles.inlineLink}
-            onPress={() => openAgreement(navigation)}
-            testID="login.agreement"
-          >
+          <Link onPress={() => openAgreement(navigation)} testID="login.agreement">
             【用户协议】
-          </Text>
+          </Link>
           与
-          <Text
-            style={styles.inlineLink}
-            onPress={() => openPrivacy(navigation)}
-            testID="login.privacy"
-          >
+          <Link onPress={() => openPrivacy(navigation)} testID="login.privacy">
             【隐私政策】
-          </Text>
+          </Link>
         </Text>
       </View>
     </FormPage>
@@ -232,21 +229,13 @@ function ConsentPanel({ context }: { context: ScreenContext }) {
     >
       <Text style={body} testID="consent.text">
         感谢您选择使用本软件！我们非常重视您的个人信息和隐私保护，为了更好的保护您的个人利益，在您使用我们的产品前，请仔细阅读
-        <Text
-          style={styles.inlineLink}
-          onPress={() => openPrivacy(context)}
-          testID="consent.privacy"
-        >
+        <Link onPress={() => openPrivacy(context)} testID="consent.privacy">
           【隐私政策】
-        </Text>
+        </Link>
         和
-        <Text
-          style={styles.inlineLink}
-          onPress={() => openAgreement(context)}
-          testID="consent.agreement"
-        >
+        <Link onPress={() => openAgreement(context)} testID="consent.agreement">
           【用户协议】
-        </Text>
+        </Link>
         内的所有条款。您点击【同意并继续】的行为即表示您已阅读完毕并同意以上协议的全部内容。
       </Text>
     </AlertDialog>
@@ -261,8 +250,6 @@ export function ConsentDialog({ navigation }: DialogProps) {
 const styles = StyleSheet.create({
   heading: { textAlign: 'center', color: Colors.primary, fontWeight: 'bold' },
   linkRow: { flexDirection: 'row', justifyContent: 'space-between' },
-  link: { color: Colors.primary },
   consentRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   consentText: { color: Colors.text },
-  inlineLink: { color: Colors.primary },
 });

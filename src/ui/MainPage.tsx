@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useSyncExternalStore } from 'react';
+import { useCallback, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { BaseState, usePageState } from '../base/BaseStateful';
@@ -151,21 +151,42 @@ function NaviButton({
   );
 }
 
+/**
+ * The waiting or unpaid text, centred in the square. Where the square is small beside the font
+ * (a wide, low window scales fonts by the width and the square by the height), the text scrolls
+ * inside the square rather than be cut by the frame, and the keyboard can scroll it too.
+ */
+function CodeNotice({ text, side }: { text: string; side: number }) {
+  const su = useScreenUtil();
+  const [overflows, setOverflows] = useState(false);
+  return (
+    <ScrollView
+      style={{ width: side, height: side }}
+      contentContainerStyle={styles.notice}
+      onContentSizeChange={(_, height) => setOverflows(height > side + 0.5)}
+      focusable={overflows}
+      nestedScrollEnabled
+      testID="main.notice"
+    >
+      <Text style={[styles.noticeText, { fontSize: su.sp(16), paddingHorizontal: su.w(12) }]}>
+        {text}
+      </Text>
+    </ScrollView>
+  );
+}
+
 function CodeArea({ codeState, codeText }: { codeState: CodeState; codeText?: string }) {
   const su = useScreenUtil();
   const side = su.h(250);
-  const text = {
-    fontSize: su.sp(16),
-    color: Colors.text,
-    textAlign: 'center',
-    paddingHorizontal: su.w(12),
-  } as const;
   return (
     <View style={[styles.codeArea, { width: side, height: side }]} testID="main.code">
       {codeState === CodeState.shown && codeText !== undefined ? (
         <QrCode text={codeText} size={side} testID="main.qr" />
       ) : (
-        <Text style={text}>{codeState === CodeState.unpaid ? UNPAID_TEXT : WAITING_TEXT}</Text>
+        <CodeNotice
+          text={codeState === CodeState.unpaid ? UNPAID_TEXT : WAITING_TEXT}
+          side={side}
+        />
       )}
     </View>
   );
@@ -182,7 +203,13 @@ export function MainPage({ navigation }: Props) {
 
   const _buildBody = () => (
     <ScrollView contentContainerStyle={styles.content}>
-      <Text style={[styles.hint, { marginTop: su.h(40), fontSize: su.sp(15) }]}>
+      <Text
+        style={[
+          styles.hint,
+          // A margin at the sides for when a large text size wraps the hint.
+          { marginTop: su.h(40), fontSize: su.sp(15), paddingHorizontal: su.w(12) },
+        ]}
+      >
         请将二维码对准车载机的摄像头进行扫码
       </Text>
       <View
@@ -233,6 +260,8 @@ const styles = StyleSheet.create({
   hint: { color: Colors.text, textAlign: 'center', alignSelf: 'stretch' },
   frame: { borderColor: Colors.primaryDark, overflow: 'hidden' },
   codeArea: { alignItems: 'center', justifyContent: 'center' },
+  notice: { flexGrow: 1, justifyContent: 'center' },
+  noticeText: { color: Colors.text, textAlign: 'center' },
   refresh: { flexDirection: 'row', alignItems: 'center' },
   naviBar: {
     alignSelf: 'stretch',

@@ -7,5 +7,5 @@ type Props = NativeStackScreenProps<RootStackParamList, 'PrivacyPage'>;
 
 /** The privacy policy. */
 export function PrivacyPage({ route }: Props) {
-  return <LegalText data={route.params.data} testID="privacy.page" />;
+  return <LegalText data={route.params.data} title="隐私政策" testID="privacy.page" />;
 }

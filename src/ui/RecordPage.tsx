@@ -27,6 +27,20 @@ interface RowProps {
   onTap(record: TravelRecordResponse): void;
 }
 
+/** Ends the spoken name of a row that a tap pays. */
+export const PAY_HINT = '点击支付';
+
+/** A row that pays is read as one button: its four lines, then that a tap pays it. */
+function payLabel(record: TravelRecordResponse, stateText: string): string {
+  return [
+    `订单号: ${record.billNo ?? ''}`,
+    `线路号: ${record.lineNo ?? ''}`,
+    `交易时间: ${record.transactTime ?? ''}`,
+    `交易状态: ${stateText}`,
+    PAY_HINT,
+  ].join('，');
+}
+
 const RecordRow = memo(function RecordRow({ record, onTap }: RowProps) {
   const su = useScreenUtil();
   const state = statusOf(record.statusCode);
@@ -35,6 +49,10 @@ const RecordRow = memo(function RecordRow({ record, onTap }: RowProps) {
     <Pressable
       testID={`record.row.${record.billNo ?? ''}`}
       onPress={() => onTap(record)}
+      // A paid row answers a tap with nothing: no button and no tab stop, only its text.
+      accessibilityRole={state.paid ? undefined : 'button'}
+      accessibilityLabel={state.paid ? undefined : payLabel(record, state.text)}
+      tabIndex={state.paid ? -1 : 0}
       android_ripple={{ color: Colors.divider }}
       style={{ paddingHorizontal: su.w(16), paddingVertical: su.h(10) }}
     >

@@ -1,6 +1,8 @@
-import type { ReactNode } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useCallback, useContext, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useModalFocus } from '../platform/modalFocus';
 import { Colors } from '../theme';
 import { useScreenUtil } from '../util/ScreenUtil';
 
@@ -19,15 +21,60 @@ interface Props {
   width: number;
   /** Without it the dimmed surrounding ignores taps. */
   onBarrierPress?: () => void;
+  /** Without it Escape leaves the dialog open. */
+  onEscape?: () => void;
   testID?: string;
 }
 
+/** Whether the route that shows this is on top; true outside a navigator. */
+export function useRouteFocused(): boolean {
+  const navigation = useContext(NavigationContext);
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      if (!navigation) return () => {};
+      const offFocus = navigation.addListener('focus', onChange);
+      const offBlur = navigation.addListener('blur', onChange);
+      return () => {
+        offFocus();
+        offBlur();
+      };
+    },
+    [navigation],
+  );
+  return useSyncExternalStore(subscribe, () => navigation?.isFocused() ?? true);
+}
+
 /** A centred white panel on a dimmed surrounding, with a title, a text and actions at the right. */
-export function AlertDialog({ title, children, actions, width, onBarrierPress, testID }: Props) {
+export function AlertDialog({
+  title,
+  children,
+  actions,
+  width,
+  onBarrierPress,
+  onEscape,
+  testID,
+}: Props) {
   const su = useScreenUtil();
-  const action = [styles.action, { fontSize: su.sp(14), paddingHorizontal: su.w(10) }];
+  const surface = useRef<View>(null);
+  const heading = useRef<Text>(null);
+  useModalFocus(surface, heading, { active: useRouteFocused(), onEscape });
+  const action = [
+    styles.action,
+    { fontSize: su.sp(14), lineHeight: su.sp(20), paddingHorizontal: su.w(10) },
+  ];
   return (
-    <View style={styles.barrier} testID={testID}>
+    // The whole surface is the modal dialog, the dimmed surrounding included, so that nothing
+    // of the dialog lies outside what the screen reader is held to.
+    <View
+      ref={surface}
+      role="dialog"
+      aria-modal
+      aria-label={title}
+      accessibilityViewIsModal
+      tabIndex={-1}
+      style={styles.barrier}
+      testID={testID}
+    >
       {onBarrierPress && (
         <Pressable
           style={StyleSheet.absoluteFill}
@@ -37,11 +84,24 @@ export function AlertDialog({ title, children, actions, width, onBarrierPress, t
         />
       )}
       <View style={[styles.panel, { width: su.w(width), padding: su.w(20) }]}>
-        <Text style={[styles.title, { fontSize: su.sp(18), marginBottom: su.h(14) }]}>{title}</Text>
+        <Text
+          ref={heading}
+          role="heading"
+          style={[styles.title, { fontSize: su.sp(18), marginBottom: su.h(14) }]}
+        >
+          {title}
+        </Text>
         {children}
         <View style={[styles.actions, { marginTop: su.h(18) }]}>
           {actions.map(({ label, onPress, testID: id }) => (
-            <Pressable key={label} onPress={onPress} accessibilityRole="button" testID={id}>
+            <Pressable
+              key={label}
+              onPress={onPress}
+              accessibilityRole="button"
+              testID={id}
+              // At least 44 high to tap, whatever the scale.
+              style={[styles.actionTarget, { minHeight: 44 }]}
+            >
               <Text style={action}>{label}</Text>
             </Pressable>
           ))}
@@ -67,6 +127,8 @@ const styles = StyleSheet.create({
   panel: { backgroundColor: Colors.white, borderRadius: 4 },
   title: { color: Colors.text, fontWeight: 'bold' },
   body: { color: Colors.text },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end' },
+  // Long labels at a large text size wrap onto a second row instead of leaving the panel.
+  actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end' },
+  actionTarget: { justifyContent: 'center' },
   action: { color: Colors.primary, paddingVertical: 8 },
 });

@@ -71,8 +71,10 @@ export function CountDownWidget({ ref }: { ref?: Ref<CountDownWidgetState> }) {
         styles.button,
         {
           backgroundColor: ready ? Colors.accent : COUNTING_GREY,
-          width: su.w(96),
-          height: su.h(32),
+          // The least size: a large text size widens the button instead of cutting its label.
+          minWidth: su.w(96),
+          minHeight: su.h(32),
+          paddingHorizontal: su.w(6),
           borderRadius: su.w(4),
         },
       ]}

@@ -19,7 +19,8 @@ export function PrimaryButton({ title, onPress, testID }: Props) {
       accessibilityRole="button"
       style={({ pressed }) => [
         styles.button,
-        { height: su.h(44), marginTop: su.h(30), opacity: pressed ? 0.8 : 1 },
+        // The least height: a large text size makes the button taller, never cuts the title.
+        { minHeight: su.h(44), marginTop: su.h(30), opacity: pressed ? 0.8 : 1 },
       ]}
     >
       <Text style={[styles.title, { fontSize: su.sp(16) }]}>{title}</Text>
@@ -34,5 +35,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { color: Colors.white },
+  title: { color: Colors.white, textAlign: 'center', paddingVertical: 6 },
 });

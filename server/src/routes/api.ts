@@ -1,4 +1,10 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { normalizeIP } from '@fastify/rate-limit';
+import type {
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  onRequestHookHandler,
+} from 'fastify';
 import type { AccountRow } from '../db';
 import { applyFault } from '../devtools';
 import { ApiError, badInput, OK_MESSAGE, sendEnvelope } from '../envelope';
@@ -30,15 +36,20 @@ function tokenOf(req: FastifyRequest): string | undefined {
   return typeof t === 'string' && t !== '' ? t : undefined;
 }
 
+/** The client's address, an IPv6 one by its /64 as one client usually holds the whole block. */
+export function clientKey(req: FastifyRequest): string {
+  return normalizeIP(req.ip, 64);
+}
+
 /** Registers one POST endpoint of the app's contract: form, recording, faults, sign-in, envelope. */
 export function apiRoute(
   app: FastifyInstance,
   svc: Service,
   path: string,
-  opts: { form: boolean; auth: Auth },
+  opts: { form: boolean; auth: Auth; onRequest?: onRequestHookHandler },
   handler: (ctx: ApiContext) => Promise<ApiResult | void> | ApiResult | void,
 ): void {
-  app.post(path, async (req, reply) => {
+  app.post(path, { onRequest: opts.onRequest ?? [] }, async (req, reply) => {
     const fields: Fields = new Map();
     let formError: unknown;
     if (opts.form) {

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { BillRow } from '../db';
+import { bankHelmet } from '../headers';
 import { hmacHex, safeEqualText } from '../secrets';
 import type { Service } from '../service';
 
@@ -60,7 +61,8 @@ function fieldsOf(body: unknown): Record<string, string> {
 }
 
 export function registerBank(app: FastifyInstance, svc: Service): void {
-  app.get('/bank/pay', async (req, reply) => {
+  const opts = bankHelmet(svc);
+  app.get('/bank/pay', opts, async (req, reply) => {
     const q = req.query as Record<string, unknown>;
     const bill = billFor(svc, q.order, q.sig);
     if (!bill) return html(reply, 400, INVALID);
@@ -80,7 +82,7 @@ export function registerBank(app: FastifyInstance, svc: Service): void {
     return html(reply, 200, page('银行支付', body));
   });
 
-  app.post('/bank/confirm', async (req, reply) => {
+  app.post('/bank/confirm', opts, async (req, reply) => {
     const f = fieldsOf(req.body);
     const bill = billFor(svc, f.order, f.sig);
     if (!bill) return html(reply, 400, INVALID);
@@ -91,7 +93,7 @@ export function registerBank(app: FastifyInstance, svc: Service): void {
   });
 
   // A cancelled payment is recorded as failed; a paid bill stays paid.
-  app.post('/bank/cancel', async (req, reply) => {
+  app.post('/bank/cancel', opts, async (req, reply) => {
     const f = fieldsOf(req.body);
     const bill = billFor(svc, f.order, f.sig);
     if (!bill) return html(reply, 400, INVALID);
@@ -103,7 +105,7 @@ export function registerBank(app: FastifyInstance, svc: Service): void {
     return reply.redirect(returnAddress(svc, bill.bill_no, 'cancel'), 303);
   });
 
-  app.get('/bank/return', async (_req, reply) =>
+  app.get('/bank/return', opts, async (_req, reply) =>
     html(reply, 200, page('支付完成', '<h2>支付完成</h2>')),
   );
 }

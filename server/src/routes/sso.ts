@@ -11,7 +11,8 @@ import {
   verifyPassword,
 } from '../secrets';
 import { accountByPhone, issueToken, revokeTokens, type Service } from '../service';
-import { apiRoute, INITIAL_PASSWORD } from './api';
+import { BUSY, waitRefusal } from '../limits';
+import { apiRoute, clientKey, INITIAL_PASSWORD } from './api';
 import crypto from 'node:crypto';
 
 export const OTP_TTL_MS = 5 * 60_000;
@@ -51,23 +52,54 @@ interface OtpRow {
 const otpHash = (salt: string, code: string) => sha256(`${salt}:${code}`);
 
 export function registerSso(app: FastifyInstance, svc: Service): void {
+  const g = svc.guards;
+
   apiRoute(
     app,
     svc,
     '/api/v3/sso/login',
     { form: true, auth: 'none' },
-    async ({ fields, reply }) => {
+    async ({ fields, reply, req }) => {
       const phone = phoneField(fields);
       const password = textField(fields, 'password');
       optionalTextField(fields, 'uid');
+      const client = clientKey(req);
+      // Refused before any hashing, so a flood of guesses costs almost nothing.
+      const wait = Math.max(g.loginByPhone.waitMs(phone), g.loginByClient.waitMs(client));
+      if (wait > 0) throw waitRefusal('登录失败次数过多', wait);
+      const suspect =
+        g.loginByPhone.count(phone) > 0 ||
+        g.loginByClient.count(client) > 0 ||
+        g.loginBusy.count(client) > 0;
+      // Charged up front so that guesses sent at once cannot overshoot the limit.
+      g.loginByPhone.add(phone);
+      g.loginByClient.add(client);
       const account = accountByPhone(svc, phone);
-      const ok = account
-        ? await verifyPassword(password, {
-            hash: account.password_hash,
-            salt: account.password_salt,
-          })
-        : (await burnPasswordCheck(password), false);
-      if (!account || !ok) throw new ApiError(403, '手机号或密码错误');
+      let ok: boolean;
+      try {
+        ok = await g.hashing.run(
+          () =>
+            account
+              ? verifyPassword(password, {
+                  hash: account.password_hash,
+                  salt: account.password_salt,
+                })
+              : burnPasswordCheck(password).then(() => false),
+          suspect,
+        );
+      } catch (err) {
+        g.loginByPhone.remove(phone);
+        g.loginByClient.remove(client);
+        // Not a failed login, but a client that keeps a full queue full must not stay clean.
+        if (err instanceof ApiError && err.message === BUSY) g.loginBusy.add(client);
+        throw err;
+      }
+      // A password changed while this one waited for the hashing pool no longer counts.
+      const current = account && accountByPhone(svc, phone);
+      if (!account || !ok || current?.password_hash !== account.password_hash)
+        throw new ApiError(403, '手机号或密码错误');
+      g.loginByPhone.clear(phone);
+      g.loginByClient.remove(client);
       // The token also comes with 10001: the app needs it to change the initial password.
       reply.header('authorization', issueToken(svc, account.id));
       if (account.initial_password) return { code: 10001, message: INITIAL_PASSWORD };
@@ -75,15 +107,21 @@ export function registerSso(app: FastifyInstance, svc: Service): void {
     },
   );
 
+  const registrable = (phone: string) => {
+    if (!svc.db.prepare('SELECT 1 FROM roster WHERE phone = ?').get(phone)) {
+      throw new ApiError(403, '该手机号未备案，无法注册');
+    }
+    if (accountByPhone(svc, phone)) throw new ApiError(409, '该手机号已注册');
+  };
+
   apiRoute(app, svc, '/api/v3/sso/register', { form: true, auth: 'none' }, async ({ fields }) => {
     const phone = phoneField(fields);
-    const pw = await hashPassword(newPasswordField(fields, 'password'));
+    const password = newPasswordField(fields, 'password');
+    registrable(phone);
+    const pw = await g.hashing.run(() => hashPassword(password));
     const { db } = svc;
     db.transaction(() => {
-      if (!db.prepare('SELECT 1 FROM roster WHERE phone = ?').get(phone)) {
-        throw new ApiError(403, '该手机号未备案，无法注册');
-      }
-      if (accountByPhone(svc, phone)) throw new ApiError(409, '该手机号已注册');
+      registrable(phone);
       db.prepare(
         `INSERT INTO accounts (phone, password_hash, password_salt, initial_password, balance_fen)
          VALUES (?, ?, ?, 0, 0)`,
@@ -92,26 +130,51 @@ export function registerSso(app: FastifyInstance, svc: Service): void {
     return { message: '注册成功' };
   });
 
-  apiRoute(app, svc, '/api/v3/sso/getOtpCode', { form: true, auth: 'none' }, ({ fields }) => {
-    const phone = phoneField(fields);
-    if (textField(fields, 'method') !== 'forgetpwd') throw badInput('字段method不支持');
-    if (!accountByPhone(svc, phone)) throw new ApiError(404, '该手机号未注册');
-    const now = svc.now();
-    const last = svc.db
-      .prepare('SELECT sent_at FROM otp_codes WHERE phone = ? ORDER BY id DESC LIMIT 1')
-      .get(phone) as { sent_at: number } | undefined;
-    if (last && now - last.sent_at < OTP_RESEND_MS)
-      throw new ApiError(429, '发送过于频繁，请稍后再试');
-    const code = sixDigitCode();
-    const salt = crypto.randomBytes(8).toString('hex');
-    svc.db
-      .prepare(
-        'INSERT INTO otp_codes (phone, code_salt, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(phone, salt, otpHash(salt, code), now, now + OTP_TTL_MS);
-    svc.outbox.send(phone, code, now);
-    return { message: '验证码已发送' };
+  const l = svc.config.limits;
+  const perClient = app.rateLimit({
+    max: l.otpSendsPerClient,
+    timeWindow: l.otpClientWindowMs,
+    keyGenerator: clientKey,
+    errorResponseBuilder: (_req, ctx) => waitRefusal('获取验证码过于频繁', ctx.ttl),
   });
+
+  apiRoute(
+    app,
+    svc,
+    '/api/v3/sso/getOtpCode',
+    { form: true, auth: 'none', onRequest: perClient },
+    ({ fields }) => {
+      const phone = phoneField(fields);
+      if (textField(fields, 'method') !== 'forgetpwd') throw badInput('字段method不支持');
+      if (!accountByPhone(svc, phone)) throw new ApiError(404, '该手机号未注册');
+      const now = svc.now();
+      const last = svc.db
+        .prepare('SELECT sent_at FROM otp_codes WHERE phone = ? ORDER BY id DESC LIMIT 1')
+        .get(phone) as { sent_at: number } | undefined;
+      if (last && now - last.sent_at < OTP_RESEND_MS)
+        throw new ApiError(429, '发送过于频繁，请稍后再试');
+      // No code is sent that could not be used.
+      const locked = g.otpFails.waitMs(phone);
+      if (locked > 0) throw waitRefusal('验证码错误次数过多', locked);
+      const busy = g.otpSends.waitMs('all');
+      if (busy > 0) throw waitRefusal('验证码发送繁忙', busy);
+      const code = sixDigitCode();
+      const salt = crypto.randomBytes(8).toString('hex');
+      svc.db
+        .prepare(
+          'INSERT INTO otp_codes (phone, code_salt, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+        )
+        .run(phone, salt, otpHash(salt, code), now, now + OTP_TTL_MS);
+      g.otpSends.add('all');
+      svc.outbox.send(phone, code, now);
+      return { message: '验证码已发送' };
+    },
+  );
+
+  const latestOtp = (phone: string) =>
+    svc.db
+      .prepare('SELECT * FROM otp_codes WHERE phone = ? ORDER BY id DESC LIMIT 1')
+      .get(phone) as OtpRow | undefined;
 
   apiRoute(
     app,
@@ -124,27 +187,40 @@ export function registerSso(app: FastifyInstance, svc: Service): void {
       const newPassword = newPasswordField(fields, 'newPassword');
       const account = accountByPhone(svc, phone);
       if (!account) throw new ApiError(404, '该手机号未注册');
-      const pw = await hashPassword(newPassword);
-      // Check and consume the code in one step; only the latest code counts. A wrong code must
-      // still count as an attempt, so refusals are returned, not thrown, out of the transaction.
-      const refusal = svc.db.transaction((): string | null => {
-        const otp = svc.db
-          .prepare('SELECT * FROM otp_codes WHERE phone = ? ORDER BY id DESC LIMIT 1')
-          .get(phone) as OtpRow | undefined;
-        if (!otp || otp.used || otp.attempts >= OTP_MAX_ATTEMPTS) return '验证码无效，请重新获取';
-        if (svc.now() >= otp.expires_at) return '验证码已过期，请重新获取';
+      const locked = g.otpFails.waitMs(phone);
+      if (locked > 0) throw waitRefusal('验证码错误次数过多', locked);
+      // The code is checked before the new password is hashed: a wrong code costs no hashing.
+      // Only the latest code counts; a wrong one uses up an attempt of the code and of the phone.
+      const checked = svc.db.transaction((): { id: number } | { refusal: string } => {
+        const otp = latestOtp(phone);
+        if (!otp || otp.used || otp.attempts >= OTP_MAX_ATTEMPTS)
+          return { refusal: '验证码无效，请重新获取' };
+        if (svc.now() >= otp.expires_at) return { refusal: '验证码已过期，请重新获取' };
         if (!safeEqualText(otpHash(otp.code_salt, otpCode), otp.code_hash)) {
           svc.db.prepare('UPDATE otp_codes SET attempts = attempts + 1 WHERE id = ?').run(otp.id);
-          return otp.attempts + 1 < OTP_MAX_ATTEMPTS
-            ? '验证码错误'
-            : '验证码错误次数过多，请重新获取';
+          g.otpFails.add(phone);
+          return {
+            refusal:
+              otp.attempts + 1 < OTP_MAX_ATTEMPTS ? '验证码错误' : '验证码错误次数过多，请重新获取',
+          };
         }
+        return { id: otp.id };
+      })();
+      if ('refusal' in checked) throw new ApiError(403, checked.refusal);
+      const pw = await g.hashing.run(() => hashPassword(newPassword));
+      // Consumed in one step with the change, and only if no newer code or use came meanwhile.
+      const done = svc.db.transaction((): boolean => {
+        const otp = latestOtp(phone);
+        if (!otp || otp.id !== checked.id || otp.used || svc.now() >= otp.expires_at) return false;
         svc.db.prepare('UPDATE otp_codes SET used = 1 WHERE id = ?').run(otp.id);
         setPassword(svc, account.id, pw);
         revokeTokens(svc, account.id);
-        return null;
+        return true;
       })();
-      if (refusal) throw new ApiError(403, refusal);
+      if (!done) throw new ApiError(403, '验证码无效，请重新获取');
+      // Whoever holds the code holds the phone: earlier failures no longer count against it.
+      g.otpFails.clear(phone);
+      g.loginByPhone.clear(phone);
       return { message: '密码修改成功' };
     },
   );
@@ -157,14 +233,37 @@ export function registerSso(app: FastifyInstance, svc: Service): void {
     async ({ fields, account, token }) => {
       const oldPassword = textField(fields, 'oldPassword');
       const newPassword = newPasswordField(fields, 'newPassword');
+      const key = String(account.id);
+      const wait = g.oldPassword.waitMs(key);
+      if (wait > 0) throw waitRefusal('原密码错误次数过多', wait);
+      const suspect = g.oldPassword.count(key) > 0;
+      g.oldPassword.add(key);
       const current = { hash: account.password_hash, salt: account.password_salt };
-      if (!(await verifyPassword(oldPassword, current))) throw new ApiError(403, '原密码错误');
+      let ok: boolean;
+      try {
+        ok = await g.hashing.run(() => verifyPassword(oldPassword, current), suspect);
+      } catch (err) {
+        g.oldPassword.remove(key);
+        throw err;
+      }
+      if (!ok) throw new ApiError(403, '原密码错误');
+      g.oldPassword.remove(key);
       if (newPassword === oldPassword) throw new ApiError(403, '新密码不能与原密码相同');
-      const pw = await hashPassword(newPassword);
-      svc.db.transaction(() => {
-        setPassword(svc, account.id, pw);
+      const pw = await g.hashing.run(() => hashPassword(newPassword));
+      // Compare-and-set on the hash that was checked: of two changes at once, one wins.
+      const changed = svc.db.transaction((): boolean => {
+        const r = svc.db
+          .prepare(
+            `UPDATE accounts SET password_hash = ?, password_salt = ?, initial_password = 0
+             WHERE id = ? AND password_hash = ?`,
+          )
+          .run(pw.hash, pw.salt, account.id, current.hash);
+        if (r.changes === 0) return false;
         revokeTokens(svc, account.id, sha256(token));
+        return true;
       })();
+      if (!changed) throw new ApiError(403, '原密码错误');
+      g.oldPassword.clear(key);
       return { message: '密码修改成功' };
     },
   );

@@ -12,12 +12,38 @@ export function isServicePath(url: string): boolean {
   return /^\/(api|__dev|bank)(\/|\?|$)/.test(url);
 }
 
+export function isApiPath(url: string): boolean {
+  return /^\/(api|__dev)(\/|\?|$)/.test(url);
+}
+
+const YEAR_S = 365 * 24 * 3600;
+// Asset names carry an MD5 of their content, e.g. `mine_head.4e32bdfaacebf2c7babaf567964b48e8.png`.
+const HASHED_ASSET = /^assets\/.+\.[0-9a-f]{32}(@\dx)?\.[A-Za-z0-9]+$/;
+
+/**
+ * Bundles under `_expo/static/` and hashed assets never change under their name: cached for good.
+ * Everything else, `index.html` first, is revalidated on each use.
+ */
+export function cacheControlFor(webDist: string, file: string): string {
+  const rel = path.relative(webDist, file).split(path.sep).join('/');
+  if (rel.startsWith('_expo/static/') || HASHED_ASSET.test(rel))
+    return `public, max-age=${YEAR_S}, immutable`;
+  return 'no-cache';
+}
+
 export type WebFallback = (req: FastifyRequest, reply: FastifyReply) => FastifyReply | undefined;
 
 /** Serves the exported web app; the returned fallback answers unknown app paths. */
 export async function registerWeb(app: FastifyInstance, webDist: string): Promise<WebFallback> {
   const built = fs.existsSync(path.join(webDist, 'index.html'));
-  if (built) await app.register(fastifyStatic, { root: webDist, prefix: '/' });
+  if (built) {
+    await app.register(fastifyStatic, {
+      root: webDist,
+      prefix: '/',
+      cacheControl: false,
+      setHeaders: (res, file) => res.header('cache-control', cacheControlFor(webDist, file)),
+    });
+  }
   return (req, reply) => {
     if (req.method !== 'GET' || isServicePath(req.url)) return undefined;
     if (built) return reply.code(200).sendFile('index.html');

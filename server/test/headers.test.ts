@@ -1,0 +1,150 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { after, before, describe, test } from 'node:test';
+import { api, login, newAccount, startService, type Service } from './helpers';
+
+const BUNDLE = '/_expo/static/js/web/index-897bc9438fc6a319d2aeedfe6d7688dd.js';
+const ASSET = '/assets/images/mine_head.4e32bdfaacebf2c7babaf567964b48e8.png';
+// The payment pages are addressed at another origin than the one the app is loaded from.
+const PUBLIC_URL = 'http://127.0.0.1:9999';
+const js = 'globalThis.x = ' + JSON.stringify(Array.from({ length: 2000 }, (_, i) => `item${i}`));
+
+let svc: Service;
+before(async () => {
+  const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'kyfw-dist-'));
+  const put = (p: string, body: string | Buffer) => {
+    fs.mkdirSync(path.dirname(path.join(dist, p)), { recursive: true });
+    fs.writeFileSync(path.join(dist, p), body);
+  };
+  put('index.html', `<html><script src="${BUNDLE}" defer></script></html>`);
+  put(BUNDLE, js);
+  put(ASSET, Buffer.alloc(2048, 7));
+  put('metadata.json', '{}');
+  svc = await startService({ WEB_DIST: dist, PUBLIC_URL });
+});
+after(() => svc.close());
+
+/** The raw answer, body as sent on the wire. */
+function get(p: string, headers: Record<string, string> = {}) {
+  return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>(
+    (resolve, reject) => {
+      http
+        .get(svc.base + p, { headers }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c) => chunks.push(c));
+          res.on('end', () =>
+            resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks) }),
+          );
+        })
+        .on('error', reject);
+    },
+  );
+}
+
+function csp(headers: http.IncomingHttpHeaders): Map<string, string[]> {
+  const policy = String(headers['content-security-policy'] ?? '');
+  return new Map(
+    policy
+      .split(';')
+      .map((d) => d.trim().split(/\s+/))
+      .filter((d) => d[0])
+      .map(([name, ...values]) => [name!, values]),
+  );
+}
+
+function expectCommonHeaders(headers: http.IncomingHttpHeaders): void {
+  assert.equal(headers['x-frame-options'], 'SAMEORIGIN');
+  assert.equal(headers['x-content-type-options'], 'nosniff');
+  assert.equal(headers['referrer-policy'], 'no-referrer');
+  assert.equal(headers['strict-transport-security'], undefined, 'plain HTTP here');
+}
+
+describe('the app', () => {
+  for (const p of ['/', '/records/42']) {
+    test(`${p} carries a policy the exported app works under, and is revalidated`, async () => {
+      const res = await get(p);
+      assert.equal(res.status, 200);
+      expectCommonHeaders(res.headers);
+      const d = csp(res.headers);
+      assert.deepEqual(d.get('default-src'), ["'self'"]);
+      assert.deepEqual(d.get('script-src'), ["'self'"], 'no inline or evaluated script');
+      assert.deepEqual(d.get('style-src'), ["'self'", "'unsafe-inline'"], 'react-native-web styles');
+      assert.deepEqual(d.get('frame-src'), ["'self'", PUBLIC_URL], 'the bank pages in the frame');
+      assert.deepEqual(d.get('frame-ancestors'), [
+        "'self'",
+        'http://localhost:8081',
+        'http://127.0.0.1:8081',
+      ]);
+      assert.deepEqual(d.get('object-src'), ["'none'"]);
+      assert.equal(d.has('upgrade-insecure-requests'), false);
+      assert.equal(res.headers['cache-control'], 'no-cache');
+      assert.ok(res.headers.etag);
+      const again = await get(p, { 'if-none-match': String(res.headers.etag) });
+      assert.equal(again.status, 304);
+    });
+  }
+
+  for (const [p, cache] of [
+    [BUNDLE, 'public, max-age=31536000, immutable'],
+    [ASSET, 'public, max-age=31536000, immutable'],
+    ['/metadata.json', 'no-cache'],
+  ] as const) {
+    test(`${p} is cached as "${cache}"`, async () => {
+      assert.equal((await get(p)).headers['cache-control'], cache);
+    });
+  }
+
+  for (const [accept, encoding, decode] of [
+    ['br, gzip, deflate', 'br', zlib.brotliDecompressSync],
+    ['gzip', 'gzip', zlib.gunzipSync],
+    ['identity', undefined, (b: Buffer) => b],
+  ] as const) {
+    test(`the bundle goes out as ${encoding ?? 'is'} for Accept-Encoding: ${accept}`, async () => {
+      const res = await get(BUNDLE, { 'accept-encoding': accept });
+      assert.equal(res.headers['content-encoding'], encoding);
+      assert.equal(decode(res.body).toString('utf8'), js);
+      if (encoding) {
+        assert.match(String(res.headers.vary), /accept-encoding/i);
+        assert.ok(res.body.length < js.length / 3, `${res.body.length} bytes`);
+      }
+    });
+  }
+});
+
+describe('the bank pages', () => {
+  test('cannot be framed by other sites, run no script of their own, and post only home', async () => {
+    const acc = await newAccount(svc, { billCount: 1, unpaidCount: 1 });
+    const paid = await api(svc, '/api/v1/bill/ccbpay', { billNo: acc.billNos[0]! }, { token: acc.token });
+    const address = new URL((paid.body.data as { address: string }).address);
+    assert.equal(address.origin, PUBLIC_URL);
+    for (const p of [address.pathname + address.search, '/bank/return?msgCallBack=1']) {
+      const res = await get(p);
+      assert.equal(res.status, 200);
+      expectCommonHeaders(res.headers);
+      const d = csp(res.headers);
+      assert.deepEqual(d.get('default-src'), ["'none'"]);
+      assert.deepEqual(d.get('script-src'), ["'unsafe-eval'"]);
+      assert.deepEqual(d.get('form-action'), ["'self'", PUBLIC_URL]);
+      assert.equal(d.get('frame-ancestors')?.[0], "'self'");
+      assert.ok(!d.get('frame-ancestors')?.includes('*'));
+    }
+  });
+});
+
+test('API answers stay correct when compressed', async () => {
+  const acc = await newAccount(svc, { billCount: 100 });
+  const token = acc.token || (await login(svc, acc));
+  const res = await fetch(svc.base + '/api/v1/bill/list', {
+    method: 'POST',
+    headers: { cityCode: '2306', Authorization: token, 'accept-encoding': 'br, gzip' },
+    body: new URLSearchParams({ pageNo: '1', pageSize: '100', status: '03' }),
+  });
+  assert.equal(res.headers.get('content-encoding'), 'br');
+  const body = (await res.json()) as { code: number; data: unknown[] };
+  assert.equal(body.code, 200);
+  assert.equal(body.data.length, 100);
+});

@@ -1,0 +1,365 @@
+import assert from 'node:assert/strict';
+import http from 'node:http';
+import { describe, test } from 'node:test';
+import { HashPool } from '../src/limits';
+import { api, dev, DEMO, login, newAccount, startService, type Service } from './helpers';
+
+const LOGIN = '/api/v3/sso/login';
+const SEND = '/api/v3/sso/getOtpCode';
+const RESET = '/api/v3/sso/modifyPasswordByOtpCode';
+const CHANGE = '/api/v3/sso/modifyPassword';
+const WAIT = /^.+，请\d+分钟后再试$/;
+
+/** A POST from another loopback address, as a second client. */
+function postFrom(
+  svc: Service,
+  localAddress: string,
+  path: string,
+  fields: Record<string, string>,
+): Promise<{ code: number; message: string }> {
+  const body = new URLSearchParams(fields).toString();
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      `${svc.base}${path}`,
+      {
+        method: 'POST',
+        localAddress,
+        headers: { 'content-type': 'application/x-www-form-urlencoded', citycode: '2306' },
+      },
+      (res) => {
+        let text = '';
+        res.on('data', (c) => (text += c));
+        res.on('end', () => resolve(JSON.parse(text)));
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+async function withService(env: Record<string, string>, run: (svc: Service) => Promise<void>) {
+  const svc = await startService(env);
+  try {
+    await run(svc);
+  } finally {
+    await svc.close();
+  }
+}
+
+const codeOf = async (p: Promise<{ body: { code: unknown } }>) => (await p).body.code;
+
+/** Counts the hashing work that started. */
+class CountingPool extends HashPool {
+  started = 0;
+  override run<T>(work: () => Promise<T>, suspect?: boolean): Promise<T> {
+    return super.run(() => {
+      this.started += 1;
+      return work();
+    }, suspect);
+  }
+}
+
+describe('failed logins', () => {
+  test('per phone: after the limit even the right password waits for the window', async () => {
+    await withService({ LOGIN_FAILS_PER_PHONE: '3', FAIL_WINDOW_SECONDS: '600' }, async (svc) => {
+      const acc = await newAccount(svc);
+      const wrong = { phone: acc.phone, password: 'wrong-one1' };
+      for (let i = 0; i < 3; i++) assert.equal(await codeOf(api(svc, LOGIN, wrong)), 403);
+      const refused = await api(svc, LOGIN, { phone: acc.phone, password: acc.password });
+      assert.equal(refused.status, 200, 'a refusal is an envelope like any other');
+      assert.equal(refused.body.code, 429);
+      assert.match(String(refused.body.message), WAIT);
+      assert.equal(refused.body.message, '登录失败次数过多，请10分钟后再试');
+      assert.equal(refused.token, null);
+      // Other phones are not affected.
+      assert.equal(await codeOf(api(svc, LOGIN, DEMO)), 200);
+      svc.advance(600_000);
+      assert.equal(await codeOf(api(svc, LOGIN, { phone: acc.phone, password: acc.password })), 200);
+    });
+  });
+
+  test('a success resets the phone count', async () => {
+    await withService({ LOGIN_FAILS_PER_PHONE: '3' }, async (svc) => {
+      const acc = await newAccount(svc);
+      const wrong = { phone: acc.phone, password: 'wrong-one1' };
+      for (let i = 0; i < 2; i++) assert.equal(await codeOf(api(svc, LOGIN, wrong)), 403);
+      assert.equal(await codeOf(api(svc, LOGIN, { phone: acc.phone, password: acc.password })), 200);
+      for (let i = 0; i < 3; i++) assert.equal(await codeOf(api(svc, LOGIN, wrong)), 403);
+      assert.equal(await codeOf(api(svc, LOGIN, wrong)), 429);
+    });
+  });
+
+  test('guesses sent at once get exactly the limit of checks, the rest no hashing', async () => {
+    const pool = new CountingPool(2, 100);
+    const svc = await startService({ LOGIN_FAILS_PER_PHONE: '4' }, undefined, { hashing: pool });
+    try {
+      const acc = await newAccount(svc);
+      const before = pool.started;
+      const answers = await Promise.all(
+        Array.from({ length: 40 }, (_, i) =>
+          codeOf(api(svc, LOGIN, { phone: acc.phone, password: `guess${i}00` })),
+        ),
+      );
+      assert.equal(answers.filter((c) => c === 403).length, 4);
+      assert.equal(answers.filter((c) => c === 429).length, 36);
+      assert.equal(pool.started - before, 4);
+    } finally {
+      await svc.close();
+    }
+  });
+
+  test('per client address, over any phones, unknown ones included', async () => {
+    await withService({ LOGIN_FAILS_PER_CLIENT: '4' }, async (svc) => {
+      const accounts = [await newAccount(svc), await newAccount(svc)];
+      for (const phone of [accounts[0]!.phone, '13999999990', accounts[1]!.phone, '13999999991'])
+        assert.equal(await codeOf(api(svc, LOGIN, { phone, password: 'wrong-one1' })), 403);
+      const refused = await api(svc, LOGIN, DEMO);
+      assert.deepEqual([refused.body.code, refused.token], [429, null]);
+      // Another client is not held up, and its success does not free the first.
+      const elsewhere = await postFrom(svc, '127.0.0.2', LOGIN, DEMO);
+      assert.equal(elsewhere.code, 200);
+      assert.equal(await codeOf(api(svc, LOGIN, DEMO)), 429);
+    });
+  });
+});
+
+describe('wrong old passwords on the password change', () => {
+  test('are counted per account, across its sessions', async () => {
+    await withService({ OLD_PASSWORD_FAILS_PER_ACCOUNT: '3' }, async (svc) => {
+      const acc = await newAccount(svc);
+      const other = await login(svc, acc);
+      const wrong = { oldPassword: 'wrong-one1', newPassword: 'fresh12345' };
+      for (let i = 0; i < 3; i++)
+        assert.equal(await codeOf(api(svc, CHANGE, wrong, { token: acc.token })), 403);
+      const right = { oldPassword: acc.password, newPassword: 'fresh12345' };
+      const refused = await api(svc, CHANGE, right, { token: other });
+      assert.equal(refused.body.code, 429);
+      assert.match(String(refused.body.message), /^原密码错误次数过多，请\d+分钟后再试$/);
+      // Signing in is a separate count.
+      assert.equal(await codeOf(api(svc, LOGIN, { phone: acc.phone, password: acc.password })), 200);
+      svc.advance(15 * 60_000);
+      assert.equal(await codeOf(api(svc, CHANGE, right, { token: other })), 200);
+    });
+  });
+
+  test('two changes at once with the same old password: one succeeds, one is refused', async () => {
+    await withService({}, async (svc) => {
+      for (let run = 0; run < 10; run++) {
+        const acc = await newAccount(svc);
+        const second = await login(svc, acc);
+        const [a, b] = await Promise.all([
+          api(svc, CHANGE, { oldPassword: acc.password, newPassword: 'first12345' }, { token: acc.token }),
+          api(svc, CHANGE, { oldPassword: acc.password, newPassword: 'second1234' }, { token: second }),
+        ]);
+        const codes = [a.body.code, b.body.code];
+        assert.deepEqual([...codes].sort(), [200, 403], `run ${run}: ${JSON.stringify(codes)}`);
+        const [won, lost] = a.body.code === 200 ? ['first12345', 'second1234'] : ['second1234', 'first12345'];
+        assert.equal(await codeOf(api(svc, LOGIN, { phone: acc.phone, password: won })), 200);
+        assert.equal(await codeOf(api(svc, LOGIN, { phone: acc.phone, password: lost })), 403);
+        assert.equal(await codeOf(api(svc, LOGIN, { phone: acc.phone, password: acc.password })), 403);
+      }
+    });
+  });
+});
+
+describe('one-time codes', () => {
+  const send = (svc: Service, phone: string) => api(svc, SEND, { phone, method: 'forgetpwd' });
+
+  test('per client address: a flood of phones gets the limit of codes', async () => {
+    await withService({ OTP_SENDS_PER_CLIENT: '3' }, async (svc) => {
+      const phones = [];
+      for (let i = 0; i < 6; i++) phones.push((await newAccount(svc)).phone);
+      const answers = await Promise.all(phones.slice(0, 5).map((p) => send(svc, p)));
+      assert.equal(answers.filter((a) => a.body.code === 200).length, 3);
+      const refusals = answers.filter((a) => a.body.code === 429);
+      assert.equal(refusals.length, 2);
+      for (const r of refusals) {
+        assert.equal(r.status, 200);
+        assert.match(String(r.body.message), /^获取验证码过于频繁，请\d+分钟后再试$/);
+      }
+      let sent = 0;
+      for (const p of phones) sent += (await dev(svc, 'GET', `/__dev/outbox?phone=${p}`)).length;
+      assert.equal(sent, 3);
+      assert.equal((await postFrom(svc, '127.0.0.3', SEND, { phone: phones[5]!, method: 'forgetpwd' })).code, 200);
+    });
+  });
+
+  test('overall per minute, whichever clients ask', async () => {
+    await withService({ OTP_SENDS_PER_MINUTE: '2' }, async (svc) => {
+      const phones = [];
+      for (let i = 0; i < 3; i++) phones.push((await newAccount(svc)).phone);
+      const from = ['127.0.0.4', '127.0.0.5', '127.0.0.6'];
+      const answers = [];
+      for (let i = 0; i < 3; i++)
+        answers.push(await postFrom(svc, from[i]!, SEND, { phone: phones[i]!, method: 'forgetpwd' }));
+      assert.deepEqual(answers.map((a) => a.code), [200, 200, 429]);
+      assert.equal(answers[2]!.message, '验证码发送繁忙，请1分钟后再试');
+      assert.equal((await dev(svc, 'GET', `/__dev/outbox?phone=${phones[2]}`)).length, 0);
+      svc.advance(60_000);
+      assert.equal((await postFrom(svc, from[2]!, SEND, { phone: phones[2]!, method: 'forgetpwd' })).code, 200);
+    });
+  });
+
+  test('wrong codes are counted per phone across codes; a new code brings no fresh tries', async () => {
+    await withService({ OTP_FAILS_PER_PHONE: '7', OTP_FAIL_WINDOW_SECONDS: '3600' }, async (svc) => {
+      const acc = await newAccount(svc);
+      const guess = (otpCode: string) =>
+        api(svc, RESET, { phone: acc.phone, otpCode, newPassword: 'reset12345' });
+      assert.equal((await send(svc, acc.phone)).body.code, 200);
+      for (let i = 0; i < 5; i++) assert.equal((await guess('00000' + i)).body.code, 403);
+      svc.advance(61_000);
+      assert.equal((await send(svc, acc.phone)).body.code, 200);
+      for (let i = 0; i < 2; i++) assert.equal((await guess('10000' + i)).body.code, 403);
+      const [{ code }] = await dev(svc, 'GET', `/__dev/outbox?phone=${acc.phone}`);
+      const locked = await guess(code);
+      assert.equal(locked.body.code, 429);
+      assert.match(String(locked.body.message), /^验证码错误次数过多，请\d+分钟后再试$/);
+      // No code goes out that could not be used.
+      svc.advance(61_000);
+      assert.equal((await send(svc, acc.phone)).body.code, 429);
+      svc.advance(3600_000);
+      assert.equal((await send(svc, acc.phone)).body.code, 200);
+      const [{ code: fresh }] = await dev(svc, 'GET', `/__dev/outbox?phone=${acc.phone}`);
+      assert.equal((await guess(fresh)).body.code, 200);
+    });
+  });
+
+  test('a reset by code also frees a phone locked by failed logins', async () => {
+    await withService({ LOGIN_FAILS_PER_PHONE: '2' }, async (svc) => {
+      const acc = await newAccount(svc);
+      for (let i = 0; i < 2; i++)
+        await api(svc, LOGIN, { phone: acc.phone, password: 'wrong-one1' });
+      assert.equal(await codeOf(api(svc, LOGIN, { phone: acc.phone, password: acc.password })), 429);
+      await send(svc, acc.phone);
+      const [{ code }] = await dev(svc, 'GET', `/__dev/outbox?phone=${acc.phone}`);
+      const reset = { phone: acc.phone, otpCode: code, newPassword: 'reset12345' };
+      assert.equal(await codeOf(api(svc, RESET, reset)), 200);
+      assert.equal(await codeOf(api(svc, LOGIN, { phone: acc.phone, password: 'reset12345' })), 200);
+    });
+  });
+
+  test('a wrong code costs no hashing', async () => {
+    const pool = new CountingPool(2, 100);
+    const svc = await startService({}, undefined, { hashing: pool });
+    try {
+      const acc = await newAccount(svc);
+      await send(svc, acc.phone);
+      const before = pool.started;
+      const wrong = { phone: acc.phone, otpCode: '999999x', newPassword: 'reset12345' };
+      assert.equal(await codeOf(api(svc, RESET, wrong)), 403);
+      assert.equal(pool.started, before);
+    } finally {
+      await svc.close();
+    }
+  });
+});
+
+describe('hashing pool', () => {
+  /** Work that finishes when told to. */
+  function gate() {
+    let open!: () => void;
+    const done = new Promise<void>((r) => (open = r));
+    return { open, work: () => done };
+  }
+
+  test('runs at most its concurrency and queues at most its queue, refusing beyond', async () => {
+    const pool = new HashPool(2, 2);
+    const gates = Array.from({ length: 5 }, gate);
+    const order: number[] = [];
+    const runs = gates.map((g, i) =>
+      pool.run(async () => {
+        order.push(i);
+        await g.work();
+      }),
+    );
+    await assert.rejects(runs[4]!, { code: 429, message: '服务繁忙，请稍后再试' });
+    assert.deepEqual(order, [0, 1]);
+    gates[0]!.open();
+    await runs[0];
+    await new Promise((r) => setImmediate(r));
+    assert.deepEqual(order, [0, 1, 2]);
+    for (const g of gates) g.open();
+    await Promise.all(runs.slice(0, 4));
+    assert.deepEqual(order, [0, 1, 2, 3]);
+  });
+
+  test('clean callers go before suspect ones and take their place in a full queue', async () => {
+    const pool = new HashPool(1, 2);
+    const first = gate();
+    const order: string[] = [];
+    const job = (name: string, suspect: boolean) =>
+      pool.run(async () => {
+        order.push(name);
+      }, suspect);
+    const running = pool.run(first.work);
+    const s1 = job('s1', true);
+    const s2 = job('s2', true);
+    const c1 = job('c1', false);
+    const s3 = job('s3', true);
+    await assert.rejects(s2, { code: 429 });
+    await assert.rejects(s3, { code: 429 });
+    first.open();
+    await Promise.all([running, s1, c1]);
+    assert.deepEqual(order, ['c1', 's1']);
+  });
+
+  test('a client refused for a full queue waits behind clean callers, without a failure counted', async () => {
+    const pool = new CountingPool(1, 1);
+    const svc = await startService({ LOGIN_FAILS_PER_CLIENT: '2' }, undefined, { hashing: pool });
+    const queued = async () => {
+      while (pool.queued < 1) await new Promise((r) => setTimeout(r, 2));
+    };
+    let phones = 0;
+    // Each guess names another unknown phone, so only the client can make it suspect.
+    const guess = (from: string) =>
+      postFrom(svc, from, LOGIN, { phone: `1390000${1000 + phones++}`, password: 'guess12345' });
+    try {
+      const first = gate();
+      const running = pool.run(first.work);
+      const x = guess('127.0.0.21');
+      await queued();
+      // A first try from a new client is clean: it cannot take a clean caller's place.
+      assert.equal((await guess('127.0.0.22')).message, '服务繁忙，请稍后再试');
+      first.open();
+      await running;
+      assert.equal((await x).code, 403);
+
+      const second = gate();
+      const busy = pool.run(second.work);
+      const again = guess('127.0.0.22');
+      await queued();
+      const genuine = postFrom(svc, '127.0.0.23', LOGIN, DEMO);
+      const refusedFirst = await Promise.race([
+        again.then((a) => ['the flooding client', a.message]),
+        genuine.then((a) => ['the genuine one', a.message]),
+      ]);
+      second.open();
+      assert.deepEqual(refusedFirst, ['the flooding client', '服务繁忙，请稍后再试']);
+      await busy;
+      assert.equal((await genuine).code, 200);
+      // Two refusals for a full queue are not two failed logins.
+      assert.equal((await postFrom(svc, '127.0.0.22', LOGIN, DEMO)).code, 200);
+    } finally {
+      await svc.close();
+    }
+  });
+
+  test('a genuine login gets through while one client floods the pool with guesses', async () => {
+    const pool = new CountingPool(1, 8);
+    const env = { LOGIN_FAILS_PER_CLIENT: '1000', LOGIN_FAILS_PER_PHONE: '1000' };
+    const svc = await startService(env, undefined, { hashing: pool });
+    try {
+      const guesses = Array.from({ length: 40 }, (_, i) =>
+        codeOf(api(svc, LOGIN, { phone: `1390000${String(i).padStart(4, '0')}`, password: 'guess12345' })),
+      );
+      while (pool.queued < 8) await new Promise((r) => setTimeout(r, 5));
+      const genuine = await postFrom(svc, '127.0.0.7', LOGIN, DEMO);
+      assert.equal(genuine.code, 200);
+      const codes = await Promise.all(guesses);
+      assert.ok(codes.includes(429), 'guesses beyond the queue are refused');
+      assert.ok(codes.every((c) => c === 403 || c === 429));
+    } finally {
+      await svc.close();
+    }
+  });
+});

@@ -1,0 +1,5 @@
+import type { RefObject } from 'react';
+import type { Text } from 'react-native';
+
+/** Lets the keyboard follow a text link: Enter on the focused link presses it. */
+export type UseLinkKeys = (link: RefObject<Text | null>, onPress: () => void) => void;

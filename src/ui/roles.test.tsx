@@ -1,0 +1,196 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
+
+import { BaseResponse } from '../entity/BaseResponse';
+import { ApiUtil } from '../http/ApiUtil';
+import { DialogUtil } from '../util/DialogUtil';
+import { NaviUtil, type RootStackParamList } from '../util/NaviUtil';
+import { ScreenUtilProvider } from '../util/ScreenUtil';
+import { SpUtil } from '../util/SpUtil';
+import { LoadingDialog } from '../widget/LoadingDialog';
+import { QuitDialog } from './AccountPage';
+import { privacyPolicy } from './legal/privacyPolicy';
+import { userAgreement } from './legal/userAgreement';
+import { ConsentDialog, LoginPage } from './LoginPage';
+import { PAY_HINT, RecordPage } from './RecordPage';
+
+/**
+ * What a screen reader finds on the phones: the roles, names and states that the screens give
+ * their controls, looked up the way an assistive technology would, by role and by name.
+ */
+
+type Props<Name extends keyof RootStackParamList> = NativeStackScreenProps<
+  RootStackParamList,
+  Name
+>;
+
+/** A navigation object for screens that only listen to it. */
+function quietNavigation<Name extends keyof RootStackParamList>(): Props<Name>['navigation'] {
+  return {
+    addListener: jest.fn(() => () => {}),
+    isFocused: () => true,
+  } as unknown as Props<Name>['navigation'];
+}
+
+const settle = () => act(async () => {});
+
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(ApiUtil, 'buildTokenOptions').mockResolvedValue({ headers: { cityCode: '2306' } });
+});
+
+describe('login screen', () => {
+  function renderLogin() {
+    jest.spyOn(SpUtil, 'getString').mockResolvedValue('1');
+    const push = jest.spyOn(NaviUtil, 'push').mockResolvedValue(undefined);
+    const navigation = quietNavigation<'LoginPage'>();
+    render(
+      <ScreenUtilProvider>
+        <LoginPage navigation={navigation} route={{ key: 'l', name: 'LoginPage' }} />
+      </ScreenUtilProvider>,
+    );
+    return { push, navigation };
+  }
+
+  it('has a check box named after what it agrees to, that ticks and says so', async () => {
+    renderLogin();
+    await settle();
+    const box = screen.getByRole('checkbox', { name: '同意用户协议和隐私政策' });
+    expect(box.props.accessibilityState).toMatchObject({ checked: false });
+    fireEvent.press(box);
+    expect(
+      screen.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).props.accessibilityState,
+    ).toMatchObject({ checked: true });
+    // Only the target is announced; the drawn box inside is hidden from the screen reader.
+    expect(screen.getAllByRole('checkbox')).toHaveLength(1);
+  });
+
+  it('gives the check box a touch target of 44 × 44 while the drawn box keeps 16 units', async () => {
+    renderLogin();
+    await settle();
+    const target = StyleSheet.flatten(screen.getByTestId('login.agree').props.style);
+    const drawn = StyleSheet.flatten(
+      screen.getByTestId('login.agree.box', { includeHiddenElements: true }).props.style,
+    );
+    const unit = Dimensions.get('window').width / 360;
+    expect(target.width).toBeGreaterThanOrEqual(44);
+    expect(target.height).toBeGreaterThanOrEqual(44);
+    expect([drawn.width, drawn.height]).toEqual([16 * unit, 16 * unit]);
+  });
+
+  it.each<[string, object]>([
+    ['账号注册', { name: 'RegisterPage' }],
+    ['忘记密码', { name: 'ForgetPasswordPage' }],
+    ['【用户协议】', { name: 'AgreementPage', params: { data: userAgreement } }],
+    ['【隐私政策】', { name: 'PrivacyPage', params: { data: privacyPolicy } }],
+  ])('has the link %s, which opens its screen', async (name, target) => {
+    const { push, navigation } = renderLogin();
+    await settle();
+    fireEvent.press(screen.getByRole('link', { name }));
+    // A legal text is loaded on first use before its screen is pushed.
+    await waitFor(() => expect(push).toHaveBeenCalledWith(navigation, target));
+  });
+});
+
+describe('dialogs', () => {
+  // A dialog holds its controls, so it is no accessibility element itself: it is found by the
+  // name it carries, and is a modal dialog on the web and for VoiceOver.
+  const MODAL = { role: 'dialog', 'aria-modal': true, accessibilityViewIsModal: true };
+
+  it('the consent dialog is a modal dialog with its two links and two buttons', async () => {
+    const push = jest.spyOn(NaviUtil, 'push').mockResolvedValue(undefined);
+    const navigation = quietNavigation<'ConsentDialog'>();
+    render(
+      <ScreenUtilProvider>
+        <ConsentDialog navigation={navigation} route={{ key: 'c', name: 'ConsentDialog' }} />
+      </ScreenUtilProvider>,
+    );
+    const dialog = screen.getByLabelText('个人隐私保护协议');
+    expect(dialog.props).toMatchObject(MODAL);
+    const inside = within(dialog);
+    expect(inside.getAllByRole('link').map((link) => link.props.children)).toEqual([
+      '【隐私政策】',
+      '【用户协议】',
+    ]);
+    expect(inside.getAllByRole('button').map((button) => button.props.testID)).toEqual([
+      'consent.accept',
+      'consent.exit',
+    ]);
+    fireEvent.press(inside.getByRole('link', { name: '【用户协议】' }));
+    await waitFor(() =>
+      expect(push).toHaveBeenCalledWith(navigation, {
+        name: 'AgreementPage',
+        params: { data: userAgreement },
+      }),
+    );
+  });
+
+  it('the logout dialog is a modal dialog named 提示 with 取消 and 确定', () => {
+    render(
+      <ScreenUtilProvider>
+        <QuitDialog navigation={quietNavigation()} route={{ key: 'q', name: 'QuitDialog' }} />
+      </ScreenUtilProvider>,
+    );
+    const dialog = screen.getByLabelText('提示');
+    expect(dialog.props).toMatchObject(MODAL);
+    expect(within(dialog).getByRole('button', { name: '取消' })).toBeTruthy();
+    expect(within(dialog).getByRole('button', { name: '确定' })).toBeTruthy();
+  });
+
+  it('the loading dialog is a modal dialog whose spinner is named 加载中', () => {
+    render(
+      <ScreenUtilProvider>
+        <LoadingDialog navigation={quietNavigation()} route={{ key: 'w', name: 'LoadingDialog' }} />
+      </ScreenUtilProvider>,
+    );
+    const dialog = screen.getByLabelText('加载中，请稍候...');
+    expect(dialog.props).toMatchObject(MODAL);
+    expect(within(dialog).getByLabelText('加载中')).toBeTruthy();
+  });
+});
+
+describe('trip rows', () => {
+  const bill = (billNo: string, statusCode: string) => ({
+    billNo,
+    lineNo: 'K101',
+    transactTime: '2024-05-01 08:00:00',
+    statusCode,
+  });
+
+  it('a row that pays is a button whose name reads the row and says a tap pays it', async () => {
+    const post = jest
+      .spyOn(ApiUtil.getInstance(), 'post')
+      .mockResolvedValueOnce(
+        new BaseResponse({ code: 200, data: [bill('B1', '00'), bill('B2', '01'), bill('B3', '')] }),
+      )
+      .mockReturnValue(new Promise(() => {}));
+    jest.spyOn(DialogUtil, 'showLoading').mockImplementation(() => {});
+    render(
+      <ScreenUtilProvider>
+        <RecordPage navigation={quietNavigation()} route={{ key: 'r', name: 'RecordPage' }} />
+      </ScreenUtilProvider>,
+    );
+    await settle();
+    await settle();
+
+    const row = (billNo: string, state: string) =>
+      `订单号: ${billNo}，线路号: K101，交易时间: 2024-05-01 08:00:00，交易状态: ${state}，${PAY_HINT}`;
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+      row('B2', '待支付'),
+      row('B3', '支付失败'),
+    ]);
+    // A paid row does nothing on a tap: no button, no tab stop, read by its text.
+    const paid = screen.getByTestId('record.row.B1');
+    expect(paid.props.accessibilityRole).toBeUndefined();
+    expect(paid.props.tabIndex).toBe(-1);
+    expect(within(paid).getByText('交易状态: 支付成功')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: row('B2', '待支付') }));
+    await settle();
+    expect(post).toHaveBeenLastCalledWith(
+      expect.stringMatching(/\/api\/v1\/bill\/ccbpay$/),
+      expect.objectContaining({ data: { billNo: 'B2' } }),
+    );
+  });
+});

@@ -1,0 +1,37 @@
+import type { ReactElement } from 'react';
+
+/** The least side of a touch target, in logical pixels, whatever the box's own size. */
+export const MIN_TARGET = 44;
+
+export interface CheckBoxProps {
+  value: boolean;
+  onValueChange: (value: boolean) => void;
+  /** What ticking the box means, for screen readers. */
+  label: string;
+  /** Side of the visible box in logical pixels. */
+  size: number;
+  /** Space between the visible box and what follows it. */
+  gap: number;
+  /** The box's colour when ticked. */
+  color: string;
+  testID?: string;
+}
+
+/**
+ * The touch target reaches MIN_TARGET by growing to the left, up and down, where the consent
+ * row has room; the box itself and the gap to the text keep their place.
+ */
+export function targetGeometry(size: number, gap: number) {
+  const side = Math.max(MIN_TARGET, size);
+  const spare = side - size;
+  return {
+    side,
+    marginLeft: -spare,
+    marginRight: gap,
+    marginTop: -spare / 2,
+    marginBottom: -spare / 2,
+  };
+}
+
+/** The phones' and the web's check boxes are held to this one shape. */
+export type CheckBoxComponent = (props: CheckBoxProps) => ReactElement;
