@@ -1,12 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderScreen, stackEntry } from '../../jest/render';
-import { fakeService, type FakeService, type PendingRequest } from '../../jest/requests';
+import {
+  fakeService,
+  TOKEN_OPTIONS,
+  type FakeService,
+  type PendingRequest,
+} from '../../jest/requests';
 import { recordToasts } from '../../jest/toasts';
 import { BaseResponse } from '../entity/BaseResponse';
 import { JsonDouble } from '../entity/json';
 import { Api } from '../http/Api';
-import type { RequestOptions } from '../http/ApiUtil';
 import { device } from '../platform/device';
 import { ModifyMode, NaviUtil, type Screen } from '../util/NaviUtil';
 import { SpKeys, SpUtil, type SpKey } from '../util/SpUtil';
@@ -14,7 +18,6 @@ import { AccountPage, PLACEHOLDER_PHONE, QuitDialog } from './AccountPage';
 import { privacyPolicy } from './legal/privacyPolicy';
 import { userAgreement } from './legal/userAgreement';
 
-const OPTIONS: RequestOptions = { headers: { cityCode: '2306', Authorization: 't0' } };
 const NETWORK = { message: '连接失败，请检查网络', length: 'long' };
 
 function deferred<T>() {
@@ -47,7 +50,7 @@ let consoleLog: jest.SpyInstance;
 
 beforeEach(async () => {
   await SpUtil.putString(SpKeys.keyUserPhone, '13912345678');
-  service = fakeService({ options: OPTIONS });
+  service = fakeService();
   post = service.post;
   jest.spyOn(device, 'getVersionName').mockResolvedValue('2.3.4');
   consoleLog = jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -69,7 +72,10 @@ describe('AccountPage reading', () => {
 
     // The balance request does not wait for the phone number.
     await waitFor(() => expect(post).toHaveBeenCalledTimes(1));
-    expect(post).toHaveBeenCalledWith(Api.qrCodeFloat, { options: OPTIONS, context: navigation });
+    expect(post).toHaveBeenCalledWith(Api.qrCodeFloat, {
+      options: TOKEN_OPTIONS,
+      context: navigation,
+    });
 
     await act(async () => phone.resolve('13912345678'));
     expect(text('account.phone')).toBe(PLACEHOLDER_PHONE);

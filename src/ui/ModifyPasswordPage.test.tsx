@@ -1,17 +1,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderScreen } from '../../jest/render';
-import { failing, fakeService, type FakeService } from '../../jest/requests';
+import { failing, fakeService, TOKEN_OPTIONS, type FakeService } from '../../jest/requests';
 import { recordToasts } from '../../jest/toasts';
 import { BaseResponse } from '../entity/BaseResponse';
 import { Api } from '../http/Api';
-import type { RequestOptions } from '../http/ApiUtil';
 import { RequestTimeout } from '../http/RequestError';
 import { DialogUtil } from '../util/DialogUtil';
 import { ModifyMode, NaviUtil } from '../util/NaviUtil';
 import { ModifyPasswordPage } from './ModifyPasswordPage';
 
-const OPTIONS: RequestOptions = { headers: { cityCode: '2306', Authorization: 't0' } };
 const INPUTS = ['modify.old', 'modify.new', 'modify.repeat'] as const;
 
 let events: string[];
@@ -20,7 +18,7 @@ let post: FakeService['post'];
 
 beforeEach(() => {
   events = [];
-  service = fakeService({ options: OPTIONS });
+  service = fakeService();
   post = service.post;
   jest.spyOn(DialogUtil, 'showLoading').mockImplementation(() => void events.push('showLoading'));
   jest.spyOn(DialogUtil, 'hideLoading').mockImplementation(() => void events.push('hideLoading'));
@@ -123,7 +121,7 @@ describe('_performModify answers', () => {
     expect(events).toEqual(['showLoading', 'hideLoading', 'toast 密码修改成功', move]);
     expect(post).toHaveBeenCalledWith(Api.modifyPassword, {
       data: { oldPassword: 'old123', newPassword: 'new1234' },
-      options: OPTIONS,
+      options: TOKEN_OPTIONS,
       context: navigation,
     });
     expect(Object.keys(service.last().args.data!)).toEqual(['oldPassword', 'newPassword']);

@@ -2,8 +2,8 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
+import { fakeService, type FakeService } from '../../jest/requests';
 import { BaseResponse } from '../entity/BaseResponse';
-import { ApiUtil } from '../http/ApiUtil';
 import { DialogUtil } from '../util/DialogUtil';
 import { NaviUtil, type RootStackParamList } from '../util/NaviUtil';
 import { ScreenUtilProvider } from '../util/ScreenUtil';
@@ -34,10 +34,11 @@ function quietNavigation<Name extends keyof RootStackParamList>(): Props<Name>['
 }
 
 const settle = () => act(async () => {});
+let service: FakeService;
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(ApiUtil, 'buildTokenOptions').mockResolvedValue({ headers: { cityCode: '2306' } });
+  service = fakeService();
 });
 
 describe('login screen', () => {
@@ -159,12 +160,9 @@ describe('trip rows', () => {
   });
 
   it('a row that pays is a button whose name reads the row and says a tap pays it', async () => {
-    const post = jest
-      .spyOn(ApiUtil.getInstance(), 'post')
-      .mockResolvedValueOnce(
-        new BaseResponse({ code: 200, data: [bill('B1', '00'), bill('B2', '01'), bill('B3', '')] }),
-      )
-      .mockReturnValue(new Promise(() => {}));
+    const post = service.post.mockResolvedValueOnce(
+      new BaseResponse({ code: 200, data: [bill('B1', '00'), bill('B2', '01'), bill('B3', '')] }),
+    );
     jest.spyOn(DialogUtil, 'showLoading').mockImplementation(() => {});
     render(
       <ScreenUtilProvider>
