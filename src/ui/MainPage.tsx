@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useState, useSyncExternalStore } from 'react';
+import { useCallback, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { BaseState, usePageState } from '../base/BaseStateful';
@@ -196,6 +196,9 @@ function CodeArea({ codeState, codeText }: { codeState: CodeState; codeText?: st
 export function MainPage({ navigation }: Props) {
   const su = useScreenUtil();
   const state = usePageState(() => new CodePageState(navigation));
+  // What draws the code loads while the first code is fetched; a failure leaves the next try to
+  // the code's own drawing.
+  useLayoutEffect(() => void QrCode.preload().catch(() => {}), []);
   const focused = useFocused(navigation);
   useRideScreen(state.codeState === CodeState.shown && focused);
 

@@ -2,11 +2,11 @@ import { useMemo } from 'react';
 import { View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import type { QrCodeComponent } from './QrCode.types';
+import type { QrCodeComponent, QrCodeProps } from './QrCode.types';
 import { qrPath } from './qrPath';
 
 /** The QR code of the text, black modules on a transparent ground. */
-export const QrCode: QrCodeComponent = ({ text, size, testID }) => {
+const Drawing = ({ text, size, testID }: QrCodeProps) => {
   const path = useMemo(() => qrPath(text, size), [text, size]);
   return (
     <View
@@ -23,3 +23,6 @@ export const QrCode: QrCodeComponent = ({ text, size, testID }) => {
     </View>
   );
 };
+
+// The phones load the encoder with the app.
+export const QrCode: QrCodeComponent = Object.assign(Drawing, { preload: async () => {} });
