@@ -248,7 +248,7 @@ export function ConsentDialog({ navigation }: DialogProps) {
 }
 
 const styles = StyleSheet.create({
-  heading: { textAlign: 'center', color: Colors.primary, fontWeight: 'bold' },
+  heading: { textAlign: 'center', color: Colors.primary, fontWeight: '500' },
   linkRow: { flexDirection: 'row', justifyContent: 'space-between' },
   consentRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   consentText: { color: Colors.text },

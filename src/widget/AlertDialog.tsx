@@ -125,7 +125,7 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.barrier,
   },
   panel: { backgroundColor: Colors.white, borderRadius: 4 },
-  title: { color: Colors.text, fontWeight: 'bold' },
+  title: { color: Colors.text, fontWeight: '500' },
   body: { color: Colors.text },
   // Long labels at a large text size wrap onto a second row instead of leaving the panel.
   actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end' },
