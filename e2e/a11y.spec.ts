@@ -3,6 +3,7 @@ import { appendFileSync } from 'node:fs';
 
 import {
   axeScan,
+  breakStore,
   createAccount,
   cutTexts,
   delayNext,
@@ -28,6 +29,13 @@ async function login(page: Page) {
   await expect(page.getByTestId('login.page')).toBeVisible();
 }
 
+/** The screen a login screen's link opens. */
+const fromLogin = (link: string, screen: string) => async (page: Page) => {
+  await login(page);
+  await page.getByTestId(link).click();
+  await expect(page.getByTestId(screen)).toBeVisible();
+};
+
 async function home(page: Page, request: APIRequestContext, unpaid = 0) {
   const account = await createAccount(request, { billCount: 3, unpaidCount: unpaid });
   await openSignedIn(page, request, account);
@@ -46,13 +54,7 @@ const CASES: Case[] = [
     name: 'splash',
     async open(page) {
       // A store that cannot be read keeps the start picture up.
-      await page.addInitScript(() => {
-        const get = Storage.prototype.getItem;
-        Storage.prototype.getItem = function (key: string) {
-          if (key === 'keyUserPhone') throw new Error('store unavailable');
-          return get.call(this, key);
-        };
-      });
+      await breakStore(page);
       await page.goto('/');
       await expect(page.getByTestId('splash.picture')).toBeVisible();
     },
@@ -76,38 +78,10 @@ const CASES: Case[] = [
       await expect(page.getByTestId('consent.dialog')).toBeVisible();
     },
   },
-  {
-    name: 'agreement',
-    async open(page) {
-      await login(page);
-      await page.getByTestId('login.agreement').click();
-      await expect(page.getByTestId('agreement.page')).toBeVisible();
-    },
-  },
-  {
-    name: 'privacy',
-    async open(page) {
-      await login(page);
-      await page.getByTestId('login.privacy').click();
-      await expect(page.getByTestId('privacy.page')).toBeVisible();
-    },
-  },
-  {
-    name: 'register',
-    async open(page) {
-      await login(page);
-      await page.getByTestId('login.register').click();
-      await expect(page.getByTestId('register.page')).toBeVisible();
-    },
-  },
-  {
-    name: 'reset',
-    async open(page) {
-      await login(page);
-      await page.getByTestId('login.forget').click();
-      await expect(page.getByTestId('forget.page')).toBeVisible();
-    },
-  },
+  { name: 'agreement', open: fromLogin('login.agreement', 'agreement.page') },
+  { name: 'privacy', open: fromLogin('login.privacy', 'privacy.page') },
+  { name: 'register', open: fromLogin('login.register', 'register.page') },
+  { name: 'reset', open: fromLogin('login.forget', 'forget.page') },
   {
     name: 'reset, counting down',
     async open(page, request) {
@@ -304,22 +278,8 @@ test('at 1.5 times the text size the loading panel holds its whole text', async 
 
 const SCALED: { name: string; open(page: Page, request: APIRequestContext): Promise<void> }[] = [
   { name: 'login', open: login },
-  {
-    name: 'register',
-    async open(page) {
-      await login(page);
-      await page.getByTestId('login.register').click();
-      await expect(page.getByTestId('register.page')).toBeVisible();
-    },
-  },
-  {
-    name: 'reset',
-    async open(page) {
-      await login(page);
-      await page.getByTestId('login.forget').click();
-      await expect(page.getByTestId('forget.page')).toBeVisible();
-    },
-  },
+  { name: 'register', open: fromLogin('login.register', 'register.page') },
+  { name: 'reset', open: fromLogin('login.forget', 'forget.page') },
   {
     name: 'home',
     async open(page, request) {

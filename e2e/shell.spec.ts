@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { createAccount, openApp, openSignedIn, systemBack } from './support';
+import { breakStore, createAccount, openApp, openSignedIn, systemBack } from './support';
 
 test('with nothing stored the start screen gives way to the login screen', async ({ page }) => {
   await openApp(page);
@@ -32,13 +32,7 @@ test('a click into a field keeps its focus; a tap outside the controls takes it 
 test('the start picture fills the whole screen, and stays when the store cannot be read', async ({
   page,
 }) => {
-  await page.addInitScript(() => {
-    const get = Storage.prototype.getItem;
-    Storage.prototype.getItem = function (key: string) {
-      if (key === 'keyUserPhone') throw new Error('store unavailable');
-      return get.call(this, key);
-    };
-  });
+  await breakStore(page);
   await page.goto('/');
   const picture = page.getByTestId('splash.picture');
   await expect(picture).toBeVisible();

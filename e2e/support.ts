@@ -60,6 +60,17 @@ export async function openApp(page: Page, stored: Stored = {}): Promise<void> {
   await page.goto('/');
 }
 
+/** From the next page load on, reading the stored phone fails as a broken store would. */
+export async function breakStore(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const get = Storage.prototype.getItem;
+    Storage.prototype.getItem = function (key: string) {
+      if (key === 'keyUserPhone') throw new Error('store unavailable');
+      return get.call(this, key);
+    };
+  });
+}
+
 /** Opens the app signed in as the account, consent given. */
 export async function openSignedIn(
   page: Page,

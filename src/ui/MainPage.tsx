@@ -1,8 +1,9 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { BaseState, usePageState } from '../base/BaseStateful';
+import { useScreenFocused } from '../base/useScreenFocused';
 import { BaseResponse } from '../entity/BaseResponse';
 import type { Answer } from '../http/answers';
 import { generateRideCode } from '../http/endpoints';
@@ -94,22 +95,6 @@ export class CodePageState extends BaseState {
   }
 }
 
-/** Whether this screen is the one on top. */
-function useFocused(navigation: Props['navigation']): boolean {
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      const offFocus = navigation.addListener('focus', onChange);
-      const offBlur = navigation.addListener('blur', onChange);
-      return () => {
-        offFocus();
-        offBlur();
-      };
-    },
-    [navigation],
-  );
-  return useSyncExternalStore(subscribe, () => navigation.isFocused());
-}
-
 function _buildIcon(
   context: ScreenContext,
   icon: IconName,
@@ -199,7 +184,7 @@ export function MainPage({ navigation }: Props) {
   // What draws the code loads while the first code is fetched; a failure leaves the next try to
   // the code's own drawing.
   useLayoutEffect(() => void QrCode.preload().catch(() => {}), []);
-  const focused = useFocused(navigation);
+  const focused = useScreenFocused(navigation);
   useRideScreen(state.codeState === CodeState.shown && focused);
 
   const _buildCode = () => <CodeArea codeState={state.codeState} codeText={state.codeText} />;

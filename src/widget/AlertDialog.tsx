@@ -1,7 +1,8 @@
 import { NavigationContext } from '@react-navigation/native';
-import { useCallback, useContext, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useContext, useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useScreenFocused } from '../base/useScreenFocused';
 import { useModalFocus } from '../platform/modalFocus';
 import { Colors } from '../theme';
 import { useScreenUtil } from '../util/ScreenUtil';
@@ -26,24 +27,6 @@ interface Props {
   testID?: string;
 }
 
-/** Whether the route that shows this is on top; true outside a navigator. */
-export function useRouteFocused(): boolean {
-  const navigation = useContext(NavigationContext);
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      if (!navigation) return () => {};
-      const offFocus = navigation.addListener('focus', onChange);
-      const offBlur = navigation.addListener('blur', onChange);
-      return () => {
-        offFocus();
-        offBlur();
-      };
-    },
-    [navigation],
-  );
-  return useSyncExternalStore(subscribe, () => navigation?.isFocused() ?? true);
-}
-
 /** A centred white panel on a dimmed surrounding, with a title, a text and actions at the right. */
 export function AlertDialog({
   title,
@@ -57,7 +40,8 @@ export function AlertDialog({
   const su = useScreenUtil();
   const surface = useRef<View>(null);
   const heading = useRef<Text>(null);
-  useModalFocus(surface, heading, { active: useRouteFocused(), onEscape });
+  const active = useScreenFocused(useContext(NavigationContext));
+  useModalFocus(surface, heading, { active, onEscape });
   const action = [
     styles.action,
     { fontSize: su.sp(14), lineHeight: su.sp(20), paddingHorizontal: su.w(10) },
