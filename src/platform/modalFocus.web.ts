@@ -35,7 +35,9 @@ export const useModalFocus: UseModalFocus = (surface, _title, { active, onEscape
     const node = asElement(surface);
     if (!active || !node) return;
     const back = lastInside.current;
-    focus(back && node.contains(back) ? back : node);
+    // In the dialog's first frame rather than in its commit: focusing lays the page out, and
+    // doing it here would lengthen the task that builds the dialog by that whole layout.
+    const frame = requestAnimationFrame(() => focus(back && node.contains(back) ? back : node));
 
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key === 'Escape' && hasEscape) {
@@ -69,6 +71,7 @@ export const useModalFocus: UseModalFocus = (surface, _title, { active, onEscape
     document.addEventListener('keydown', onKeyDown, true);
     document.addEventListener('focusin', onFocusIn);
     return () => {
+      cancelAnimationFrame(frame);
       const current = document.activeElement;
       lastInside.current =
         current instanceof HTMLElement && node.contains(current) ? current : null;
