@@ -2,6 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { afterFrameDrawn } from '../base/afterFrameDrawn';
 import { BaseState, usePageState } from '../base/BaseStateful';
 import { useDialogGuard } from '../base/useDialogGuard';
 import { BaseResponse } from '../entity/BaseResponse';
@@ -68,13 +69,16 @@ export class _LoginPageState extends BaseState {
   readonly setPassword = (text: string) => this.setState(() => (this.password = text));
   readonly setAgreed = (value: boolean) => this.setState(() => (this.agreed = value));
 
-  /** The consent dialog comes up until it has once been accepted. */
+  /** The consent dialog comes up, over the drawn screen, until it has once been accepted. */
   override initState(): void {
-    void SpUtil.getString(SpKeys.keyAgreement).then((value) => {
-      LogUtil.i(`agreement:${value ?? 'null'}`);
-      if (!this.disposed && value === undefined) {
-        void NaviUtil.push(this.context, { name: 'ConsentDialog' });
-      }
+    afterFrameDrawn(() => {
+      if (this.disposed) return;
+      void SpUtil.getString(SpKeys.keyAgreement).then((value) => {
+        LogUtil.i(`agreement:${value ?? 'null'}`);
+        if (!this.disposed && value === undefined) {
+          void NaviUtil.push(this.context, { name: 'ConsentDialog' });
+        }
+      });
     });
   }
 
