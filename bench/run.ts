@@ -16,6 +16,7 @@ import QRCode from 'qrcode';
 
 import { startService, type RunningService } from '../jest/service';
 import e2eConfig from '../playwright.config';
+import { precompress } from '../scripts/precompress';
 import { qrPath } from '../src/widget/qrPath';
 
 const ROOT = join(__dirname, '..');
@@ -83,17 +84,24 @@ const median = (xs: number[]) => {
 const round = (x: number, digits = 1) => Math.round(x * 10 ** digits) / 10 ** digits;
 const kib = (bytes: number) => round(bytes / 1024);
 
-function exportWeb(projectDir: string, outDir: string): void {
+/** Exported and compressed the way `npm run build:web` does it. */
+async function exportWeb(projectDir: string, outDir: string): Promise<void> {
   execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--clear'], {
     cwd: projectDir,
     env: { ...process.env, EXPO_OFFLINE: '1' },
     stdio: 'ignore',
   });
+  await precompress(outDir);
 }
 
+/** The exported files, without the compressed copies beside them. */
 function files(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
-    e.isDirectory() ? files(join(dir, e.name)) : [join(dir, e.name)],
+    e.isDirectory()
+      ? files(join(dir, e.name))
+      : /\.(br|gz)$/.test(e.name)
+        ? []
+        : [join(dir, e.name)],
   );
 }
 
@@ -471,8 +479,8 @@ async function main() {
   const started = performance.now();
   const appOut = join(OUT, 'app');
   const bareOut = join(OUT, 'bare');
-  exportWeb(ROOT, appOut);
-  exportWeb(join(__dirname, 'bare'), bareOut);
+  await exportWeb(ROOT, appOut);
+  await exportWeb(join(__dirname, 'bare'), bareOut);
   const app = bundleFigures(appOut);
   const bare = bundleFigures(bareOut);
   add(

@@ -5,17 +5,21 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
+import { precompress } from '../../scripts/precompress';
 import { api, login, newAccount, startService, type Service } from './helpers';
 
 const BUNDLE = '/_expo/static/js/web/index-897bc9438fc6a319d2aeedfe6d7688dd.js';
+// Built after the export's compression step, so it has no compressed copies beside it.
+const LATE_CHUNK = '/_expo/static/js/web/late-0c5a5d1e8b8e4f1e9a3f1f3c4b2a1d0e.js';
 const ASSET = '/assets/images/mine_head.4e32bdfaacebf2c7babaf567964b48e8.png';
 // The payment pages are addressed at another origin than the one the app is loaded from.
 const PUBLIC_URL = 'http://127.0.0.1:9999';
 const js = 'globalThis.x = ' + JSON.stringify(Array.from({ length: 2000 }, (_, i) => `item${i}`));
 
 let svc: Service;
+let dist: string;
 before(async () => {
-  const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'kyfw-dist-'));
+  dist = fs.mkdtempSync(path.join(os.tmpdir(), 'kyfw-dist-'));
   const put = (p: string, body: string | Buffer) => {
     fs.mkdirSync(path.dirname(path.join(dist, p)), { recursive: true });
     fs.writeFileSync(path.join(dist, p), body);
@@ -24,6 +28,8 @@ before(async () => {
   put(BUNDLE, js);
   put(ASSET, Buffer.alloc(2048, 7));
   put('metadata.json', '{}');
+  await precompress(dist);
+  put(LATE_CHUNK, js);
   svc = await startService({ WEB_DIST: dist, PUBLIC_URL });
 });
 after(() => svc.close());
@@ -98,20 +104,29 @@ describe('the app', () => {
     });
   }
 
-  for (const [accept, encoding, decode] of [
-    ['br, gzip, deflate', 'br', zlib.brotliDecompressSync],
-    ['gzip', 'gzip', zlib.gunzipSync],
-    ['identity', undefined, (b: Buffer) => b],
+  for (const [p, copies] of [
+    [BUNDLE, 'its copies compressed at export'],
+    [LATE_CHUNK, 'compressed as it is sent'],
   ] as const) {
-    test(`the bundle goes out as ${encoding ?? 'is'} for Accept-Encoding: ${accept}`, async () => {
-      const res = await get(BUNDLE, { 'accept-encoding': accept });
-      assert.equal(res.headers['content-encoding'], encoding);
-      assert.equal(decode(res.body).toString('utf8'), js);
-      if (encoding) {
+    for (const [accept, encoding, decode, suffix] of [
+      ['br, gzip, deflate', 'br', zlib.brotliDecompressSync, '.br'],
+      ['gzip', 'gzip', zlib.gunzipSync, '.gz'],
+      ['identity', undefined, (b: Buffer) => b, ''],
+    ] as const) {
+      test(`${p} (${copies}) goes out as ${encoding ?? 'is'} for Accept-Encoding: ${accept}`, async () => {
+        const res = await get(p, { 'accept-encoding': accept });
+        assert.equal(res.headers['content-encoding'], encoding);
+        assert.match(String(res.headers['content-type']), /^application\/javascript/);
+        assert.equal(res.headers['cache-control'], 'public, max-age=31536000, immutable');
+        assert.equal(decode(res.body).toString('utf8'), js);
+        if (!encoding) return;
         assert.match(String(res.headers.vary), /accept-encoding/i);
         assert.ok(res.body.length < js.length / 3, `${res.body.length} bytes`);
-      }
-    });
+        const copy = path.join(dist, p + suffix);
+        if (p === BUNDLE) assert.deepEqual(res.body, fs.readFileSync(copy), 'the copy made at export');
+        else assert.equal(fs.existsSync(copy), false);
+      });
+    }
   }
 });
 

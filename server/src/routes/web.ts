@@ -40,6 +40,8 @@ export async function registerWeb(app: FastifyInstance, webDist: string): Promis
     await app.register(fastifyStatic, {
       root: webDist,
       prefix: '/',
+      // The `.br` and `.gz` written beside each file at export; without them, compressed per request.
+      preCompressed: true,
       cacheControl: false,
       setHeaders: (res, file) => res.header('cache-control', cacheControlFor(webDist, file)),
     });
