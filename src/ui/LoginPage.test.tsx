@@ -286,6 +286,14 @@ describe('first-run consent', () => {
     expect(dialogs).toHaveLength(shown ? 1 : 0);
   });
 
+  it('reads the stored consent only after the screen has drawn a frame', async () => {
+    const log = jest.spyOn(LogUtil, 'i');
+    const h = renderLogin({});
+    expect(SpUtil.getString).not.toHaveBeenCalledWith(SpKeys.keyAgreement);
+    await waitFor(() => expect(log).toHaveBeenCalledWith('agreement:null'));
+    expect(h.push).toHaveBeenCalledWith(h.navigation, { name: 'ConsentDialog' });
+  });
+
   it('accepting it does not tick the box', async () => {
     const h = renderLogin({});
     await waitFor(() => expect(h.push).toHaveBeenCalled());
