@@ -276,39 +276,21 @@ test('at 1.5 times the text size the loading panel holds its whole text', async 
   expect(await cutTexts(page)).toEqual([]);
 });
 
-const SCALED: { name: string; open(page: Page, request: APIRequestContext): Promise<void> }[] = [
-  { name: 'login', open: login },
-  { name: 'register', open: fromLogin('login.register', 'register.page') },
-  { name: 'reset', open: fromLogin('login.forget', 'forget.page') },
-  {
-    name: 'home',
-    async open(page, request) {
-      await home(page, request);
-      await expect(page.getByTestId('main.qr')).toBeVisible();
-    },
-  },
-  {
-    name: 'password change',
-    async open(page, request) {
-      await account(page, request);
-      await page.getByTestId('account.modify').click();
-      await expect(page.getByTestId('modify.page')).toBeVisible();
-    },
-  },
-  {
-    name: 'consent dialog',
-    async open(page) {
-      await openApp(page);
-      await expect(page.getByTestId('consent.dialog')).toBeVisible();
-    },
-  },
-];
+/** The screens whose text grows with the font scale, opened as the axe run opens them. */
+const SCALED = [
+  'login',
+  'register',
+  'reset',
+  'home with a code',
+  'password change',
+  'consent dialog',
+].map((name) => CASES.find((c) => c.name === name)!);
 
 for (const { name, open } of SCALED) {
   test(`at 1.5 times the text size nothing is cut: ${name}`, async ({ page, request }) => {
     await open(page, request);
     await scaleText(page, 1.5);
-    await shoot(page, `${name.replace(' ', '-')}-1.5x`);
+    await shoot(page, `${name.replaceAll(' ', '-')}-1.5x`);
     expect(await cutTexts(page)).toEqual([]);
   });
 }
