@@ -157,6 +157,9 @@ const CASES: Case[] = [
   },
 ];
 
+/** How the axe run opens the screen of this name. */
+const openCase = (name: string) => CASES.find((c) => c.name === name)!.open;
+
 const REPORT = process.env.A11Y_REPORT;
 const BLOCKING = new Set(['serious', 'critical']);
 
@@ -264,14 +267,7 @@ test('at 1.5 times the text size the loading panel holds its whole text', async 
   page,
   request,
 }) => {
-  const fresh = await createAccount(request);
-  await delayNext(request, '/api/v3/sso/login', fresh.phone, 3000);
-  await login(page);
-  await page.getByTestId('login.phone').fill(fresh.phone);
-  await page.getByTestId('login.password').fill(fresh.password);
-  await page.getByTestId('login.agree').click();
-  await page.getByTestId('login.submit').click();
-  await expect(page.getByTestId('loading.dialog')).toBeVisible();
+  await openCase('loading dialog')(page, request);
   await scaleText(page, 1.5);
   expect(await cutTexts(page)).toEqual([]);
 });
@@ -284,7 +280,7 @@ const SCALED = [
   'home with a code',
   'password change',
   'consent dialog',
-].map((name) => CASES.find((c) => c.name === name)!);
+].map((name) => ({ name, open: openCase(name) }));
 
 for (const { name, open } of SCALED) {
   test(`at 1.5 times the text size nothing is cut: ${name}`, async ({ page, request }) => {
