@@ -4,9 +4,13 @@ import {
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 import type { ReactNode } from 'react';
-import { StatusBar, StyleSheet, View } from 'react-native';
+import { Dimensions, StatusBar, StyleSheet, View } from 'react-native';
 import { RootSiblingParent } from 'react-native-root-siblings';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  type Metrics,
+} from 'react-native-safe-area-context';
 
 import { useSystemBack } from './platform/systemBack';
 import { useToastsUnfocusable } from './platform/toastFocus';
@@ -37,6 +41,15 @@ const AgreementPage = lazyScreen(async () => (await import('./ui/AgreementPage')
 const PrivacyPage = lazyScreen(async () => (await import('./ui/PrivacyPage')).PrivacyPage);
 
 const TITLE = '客运服务';
+
+// Where the platform knows no metrics before the first layout (the web), the app starts with no
+// insets, as the navigator does, and takes the measured ones when they come: waiting for them
+// would hold the first screen back by a render.
+function startMetrics(): Metrics {
+  if (initialWindowMetrics) return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+}
 
 const pageOptions: NativeStackNavigationOptions = {
   headerTitleAlign: 'center',
@@ -75,7 +88,7 @@ export default function MyApp() {
   useSystemBack(goBackIfPossible);
   useToastsUnfocusable();
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={startMetrics()}>
       <RootSiblingParent>
         <ScreenUtilProvider>
           <StatusBar barStyle="light-content" backgroundColor={Colors.primaryDark} />

@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useLayoutEffect, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { BaseState, usePageState } from '../base/BaseStateful';
@@ -61,7 +61,9 @@ export class CodePageState extends BaseState {
       return;
     }
     this.lastFetchMillis = now;
-    this.setState(() => (this.codeState = CodeState.waiting));
+    // The first fetch finds the screen waiting already: nothing to redraw.
+    if (this.codeState !== CodeState.waiting)
+      this.setState(() => (this.codeState = CodeState.waiting));
     const cancelToken = this.switchCancelToken();
     void this._fetch(context, cancelToken);
   }
@@ -105,7 +107,11 @@ function _buildIcon(
   return <NaviButton context={context} icon={icon} label={label} screen={screen} testID={testID} />;
 }
 
-function NaviButton({
+const RECORDS: Screen = { name: 'RecordPage' };
+const ACCOUNT: Screen = { name: 'AccountPage' };
+
+// The parts that never change with the code are memoised: a new code redraws the code area only.
+const NaviButton = memo(function NaviButton({
   context,
   icon,
   label,
@@ -134,7 +140,49 @@ function NaviButton({
       <Text style={[styles.naviLabel, { fontSize: su.sp(13), marginTop: su.h(4) }]}>{label}</Text>
     </Pressable>
   );
-}
+});
+
+const Hint = memo(function Hint() {
+  const su = useScreenUtil();
+  return (
+    <Text
+      style={[
+        styles.hint,
+        // A margin at the sides for when a large text size wraps the hint.
+        { marginTop: su.h(40), fontSize: su.sp(15), paddingHorizontal: su.w(12) },
+      ]}
+    >
+      请将二维码对准车载机的摄像头进行扫码
+    </Text>
+  );
+});
+
+const RefreshLine = memo(function RefreshLine({ onPress }: { onPress: () => void }) {
+  const su = useScreenUtil();
+  return (
+    <Pressable
+      testID="main.refresh"
+      accessibilityRole="button"
+      accessibilityLabel="点击手动刷新二维码"
+      onPress={onPress}
+      style={[
+        styles.refresh,
+        {
+          marginTop: su.h(20) - su.h(8),
+          paddingVertical: su.h(8),
+          paddingHorizontal: su.w(24),
+        },
+      ]}
+    >
+      <Icon name="refresh" size={su.sp(20)} color={Colors.accent} />
+      <Text style={{ fontSize: su.sp(15), marginLeft: su.w(4) }}>
+        <Text style={{ color: Colors.black }}>点击手动</Text>
+        <Text style={{ color: Colors.accent }}>刷新</Text>
+        <Text style={{ color: Colors.black }}>二维码</Text>
+      </Text>
+    </Pressable>
+  );
+});
 
 /**
  * The waiting or unpaid text, centred in the square. Where the square is small beside the font
@@ -187,50 +235,24 @@ export function MainPage({ navigation }: Props) {
   const focused = useScreenFocused(navigation);
   useRideScreen(state.codeState === CodeState.shown && focused);
 
+  const refresh = useCallback(() => state._getCode(navigation), [state, navigation]);
+
   const _buildCode = () => <CodeArea codeState={state.codeState} codeText={state.codeText} />;
 
   const _buildBody = () => (
     <ScrollView contentContainerStyle={styles.content}>
-      <Text
-        style={[
-          styles.hint,
-          // A margin at the sides for when a large text size wraps the hint.
-          { marginTop: su.h(40), fontSize: su.sp(15), paddingHorizontal: su.w(12) },
-        ]}
-      >
-        请将二维码对准车载机的摄像头进行扫码
-      </Text>
+      <Hint />
       <View
         testID="main.frame"
         style={[styles.frame, { marginTop: su.h(40), borderWidth: su.w(2), borderRadius: 5 }]}
       >
         {_buildCode()}
       </View>
-      <Pressable
-        testID="main.refresh"
-        accessibilityRole="button"
-        accessibilityLabel="点击手动刷新二维码"
-        onPress={() => state._getCode(navigation)}
-        style={[
-          styles.refresh,
-          {
-            marginTop: su.h(20) - su.h(8),
-            paddingVertical: su.h(8),
-            paddingHorizontal: su.w(24),
-          },
-        ]}
-      >
-        <Icon name="refresh" size={su.sp(20)} color={Colors.accent} />
-        <Text style={{ fontSize: su.sp(15), marginLeft: su.w(4) }}>
-          <Text style={{ color: Colors.black }}>点击手动</Text>
-          <Text style={{ color: Colors.accent }}>刷新</Text>
-          <Text style={{ color: Colors.black }}>二维码</Text>
-        </Text>
-      </Pressable>
+      <RefreshLine onPress={refresh} />
       <View style={[styles.naviBar, { marginTop: su.h(15) - su.h(8) }]}>
-        {_buildIcon(navigation, 'assignment', '乘车记录', { name: 'RecordPage' }, 'main.records')}
+        {_buildIcon(navigation, 'assignment', '乘车记录', RECORDS, 'main.records')}
         <View testID="main.divider" style={[styles.divider, { height: su.h(45) }]} />
-        {_buildIcon(navigation, 'person', '账户信息', { name: 'AccountPage' }, 'main.account')}
+        {_buildIcon(navigation, 'person', '账户信息', ACCOUNT, 'main.account')}
       </View>
     </ScrollView>
   );

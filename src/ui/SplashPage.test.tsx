@@ -38,4 +38,17 @@ describe('SplashPage routing', () => {
     // The reads are issued at once, before any has answered.
     expect(reads).toEqual(['keyUserPhone', 'keyUserToken', 'keyInitialPassword']);
   });
+
+  it('routes nowhere once it has gone before the reads answer', async () => {
+    const answers: ((value: string) => void)[] = [];
+    jest
+      .spyOn(SpUtil, 'getString')
+      .mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+    const replace = jest.spyOn(NaviUtil, 'pushReplacement').mockResolvedValue(undefined);
+    const { unmount } = renderScreen(SplashPage, 'SplashPage');
+    unmount();
+    for (const answer of answers) answer('x');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(replace).not.toHaveBeenCalled();
+  });
 });

@@ -1,9 +1,15 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
 import { Image, StyleSheet } from 'react-native';
 
+import { BaseState, usePageState } from '../base/BaseStateful';
 import { InitialPassword } from '../util/initialPassword';
-import { ModifyMode, NaviUtil, type RootStackParamList, type Screen } from '../util/NaviUtil';
+import {
+  ModifyMode,
+  NaviUtil,
+  type RootStackParamList,
+  type Screen,
+  type ScreenContext,
+} from '../util/NaviUtil';
 import { SpKeys, SpUtil } from '../util/SpUtil';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SplashPage'>;
@@ -19,17 +25,31 @@ function firstScreen(signedIn: boolean, initial: string | undefined): Screen {
   return { name: 'MainPage' };
 }
 
-/** The start picture, shown exactly as long as the stored login takes to read. */
-export function SplashPage({ navigation }: Props) {
-  useEffect(() => {
+/** The start screen's state: no fields, only the routing decision when it is created. */
+class SplashPageState extends BaseState {
+  constructor(private readonly context: ScreenContext) {
+    super();
+  }
+
+  /** Reads the stored login before the first frame; the picture stays until it has answered. */
+  override initState(): void {
     void Promise.all([
       SpUtil.getString(SpKeys.keyUserPhone),
       SpUtil.getString(SpKeys.keyUserToken),
       SpUtil.getString(SpKeys.keyInitialPassword),
     ]).then(([phone, token, initial]) => {
-      void NaviUtil.pushReplacement(navigation, firstScreen(isSet(phone) && isSet(token), initial));
+      if (this.disposed) return;
+      void NaviUtil.pushReplacement(
+        this.context,
+        firstScreen(isSet(phone) && isSet(token), initial),
+      );
     });
-  }, [navigation]);
+  }
+}
+
+/** The start picture, shown exactly as long as the stored login takes to read. */
+export function SplashPage({ navigation }: Props) {
+  usePageState(() => new SplashPageState(navigation));
 
   return (
     <Image
