@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { memo, useCallback, useLayoutEffect, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { BaseState, usePageState } from '../base/BaseStateful';
@@ -229,9 +229,9 @@ function CodeArea({ codeState, codeText }: { codeState: CodeState; codeText?: st
 export function MainPage({ navigation }: Props) {
   const su = useScreenUtil();
   const state = usePageState(() => new CodePageState(navigation));
-  // What draws the code loads while the first code is fetched; a failure leaves the next try to
-  // the code's own drawing.
-  useLayoutEffect(() => void QrCode.preload().catch(() => {}), []);
+  // What draws the code starts loading while the screen is built, ahead of the first code (a
+  // preload, loaded once however often asked); a failure leaves the next try to the drawing.
+  void QrCode.preload().catch(() => {});
   const focused = useScreenFocused(navigation);
   useRideScreen(state.codeState === CodeState.shown && focused);
 
