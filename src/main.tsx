@@ -26,9 +26,9 @@ import { LoadingDialog } from './widget/LoadingDialog';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // Only the start, login and home screens are needed at once; the others load on first use.
-const RegisterPage = lazyScreen(async () => (await import('./ui/RegisterPage')).RegisterPage);
+const RegisterPage = lazyScreen(async () => (await import('./ui/chunks/formScreens')).RegisterPage);
 const ForgetPasswordPage = lazyScreen(
-  async () => (await import('./ui/ForgetPasswordPage')).ForgetPasswordPage,
+  async () => (await import('./ui/chunks/formScreens')).ForgetPasswordPage,
 );
 const ModifyPasswordPage = lazyScreen(
   async () => (await import('./ui/ModifyPasswordPage')).ModifyPasswordPage,
@@ -37,8 +37,10 @@ const RecordPage = lazyScreen(async () => (await import('./ui/RecordPage')).Reco
 const PayPage = lazyScreen(async () => (await import('./ui/PayPage')).PayPage);
 const AccountPage = lazyScreen(async () => (await import('./ui/AccountPage')).AccountPage);
 const QuitDialog = lazyScreen(async () => (await import('./ui/AccountPage')).QuitDialog);
-const AgreementPage = lazyScreen(async () => (await import('./ui/AgreementPage')).AgreementPage);
-const PrivacyPage = lazyScreen(async () => (await import('./ui/PrivacyPage')).PrivacyPage);
+const AgreementPage = lazyScreen(
+  async () => (await import('./ui/chunks/legalScreens')).AgreementPage,
+);
+const PrivacyPage = lazyScreen(async () => (await import('./ui/chunks/legalScreens')).PrivacyPage);
 
 const TITLE = '客运服务';
 
