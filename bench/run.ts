@@ -12,7 +12,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import QRCode from 'qrcode';
+import { correction, generate, mode } from 'lean-qr';
 
 import { startService, type RunningService } from '../jest/service';
 import e2eConfig from '../playwright.config';
@@ -345,8 +345,9 @@ async function tripList(browser: Browser, service: string) {
 function qrFigures() {
   const code = `${'0123456789ABCDEF'.repeat(3)}ABCD.00f15365`;
   const encode = (text: string) =>
-    QRCode.create([{ data: new TextEncoder().encode(text), mode: 'byte' }], {
-      errorCorrectionLevel: 'L',
+    generate(mode.bytes(new TextEncoder().encode(text)), {
+      minCorrectionLevel: correction.L,
+      maxCorrectionLevel: correction.L,
     });
   // Warm up both, then alternate them so neither profits from running second.
   for (let i = 0; i < 300; i++) {

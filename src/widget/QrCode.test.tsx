@@ -10,7 +10,7 @@ import { QrCode as WebQrCode } from './QrCode.web';
 import { qrPath } from './qrPath';
 
 // The module object itself, which qrPath calls into (a namespace import would be a copy).
-const QrCore: typeof import('qrcode/lib/core/qrcode') = require('qrcode/lib/core/qrcode');
+const Encoder: typeof import('lean-qr') = require('lean-qr');
 
 // The phones draw with react-native-svg's Path, the web with a DOM path element.
 type Instances = ReturnType<typeof screen.UNSAFE_queryAllByType>;
@@ -23,7 +23,7 @@ describe.each(VARIANTS)('QrCode %s', (_platform, Component, paths) => {
   beforeAll(() => Component.preload());
 
   it('draws the path in a labelled square of the given side, encoding once per text', () => {
-    const create = jest.spyOn(QrCore, 'create');
+    const create = jest.spyOn(Encoder, 'generate');
     const { rerender } = render(<Component text="ABC123.00f15365" size={250} testID="qr" />);
     const square = screen.getByLabelText('qr code');
     expect(square.props.style).toMatchObject({ width: 250, height: 250 });

@@ -23,6 +23,7 @@ function cellsOf(d: string, origin: number, side: number): Set<string> {
   return cells;
 }
 
+/** The same symbol's dark cells from a second encoder: a check of every module, mask included. */
 function darkCells(text: string): Set<string> {
   const bytes = new TextEncoder().encode(text);
   const { size, data } = QRCode.create([{ data: bytes, mode: 'byte' }], {

@@ -1,5 +1,4 @@
-import type { QRCode } from 'qrcode';
-import { create } from 'qrcode/lib/core/qrcode';
+import { correction, generate, mode, type Bitmap2D } from 'lean-qr';
 
 /** Blank space kept on every side of the square, in logical pixels (not scaled). */
 export const QR_MARGIN = 10;
@@ -12,6 +11,8 @@ export interface QrPath {
   /** Side of one module in logical pixels: a multiple of 0.5 unless below half a pixel. */
   moduleSide: number;
 }
+
+const LEVEL_L = { minCorrectionLevel: correction.L, maxCorrectionLevel: correction.L };
 
 const num = (value: number) => String(Math.round(value * 1000) / 1000);
 
@@ -33,14 +34,14 @@ function moduleSideFor(inner: number, modules: number, size: number): number {
  * mask) as a path for a square of this side; null when the text does not fit version 40.
  */
 export function qrPath(text: string, size: number): QrPath | null {
-  let symbol: QRCode;
+  let symbol: Bitmap2D;
   try {
-    const bytes = new TextEncoder().encode(text);
-    symbol = create([{ data: bytes, mode: 'byte' }], { errorCorrectionLevel: 'L' });
+    // Level L exactly: the encoder would otherwise raise the level where the version has room.
+    symbol = generate(mode.bytes(new TextEncoder().encode(text)), LEVEL_L);
   } catch {
     return null;
   }
-  const { size: modules, data } = symbol.modules;
+  const modules = symbol.size;
   const inner = Math.max(0, size - 2 * QR_MARGIN);
   const moduleSide = moduleSideFor(inner, modules, size);
   const origin = QR_MARGIN + (inner - modules * moduleSide) / 2;
@@ -50,12 +51,12 @@ export function qrPath(text: string, size: number): QrPath | null {
   for (let row = 0; row < modules; row++) {
     let col = 0;
     while (col < modules) {
-      if (!data[row * modules + col]) {
+      if (!symbol.get(col, row)) {
         col++;
         continue;
       }
       const start = col;
-      while (col < modules && data[row * modules + col]) col++;
+      while (col < modules && symbol.get(col, row)) col++;
       const width = (col - start) * moduleSide;
       parts.push(
         `M${num(origin + start * moduleSide)} ${num(origin + row * moduleSide)}` +
