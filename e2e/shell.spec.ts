@@ -3,9 +3,13 @@ import { expect, test } from '@playwright/test';
 import { breakStore, createAccount, openApp, openSignedIn, systemBack } from './support';
 
 test('with nothing stored the start screen gives way to the login screen', async ({ page }) => {
+  const pictures: string[] = [];
+  page.on('request', (r) => r.url().includes('bg_flu_1') && pictures.push(r.url()));
   await openApp(page);
   await expect(page.getByTestId('login.page')).toBeVisible();
   await expect(page).toHaveTitle('客运服务');
+  // Replaced before its first frame was drawn, the start screen never fetched its picture.
+  expect(pictures).toEqual([]);
 });
 
 test('a stored login opens the home screen as the only entry', async ({ page, request }) => {

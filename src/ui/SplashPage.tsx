@@ -2,6 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Image, StyleSheet } from 'react-native';
 
 import { BaseState, usePageState } from '../base/BaseStateful';
+import { useStartPictureShown } from '../platform/startPicture';
 import { InitialPassword } from '../util/initialPassword';
 import {
   ModifyMode,
@@ -50,7 +51,9 @@ class SplashPageState extends BaseState {
 /** The start picture, shown exactly as long as the stored login takes to read. */
 export function SplashPage({ navigation }: Props) {
   usePageState(() => new SplashPageState(navigation));
+  const shown = useStartPictureShown();
 
+  if (!shown) return null;
   return (
     <Image
       source={require('../../images/bg_flu_1.jpeg')}
