@@ -7,12 +7,6 @@ import type { UseStartPictureShown } from './startPicture.types';
 // is ever drawn; its picture, 22 kB, is only fetched if the screen outlasts that frame.
 export const useStartPictureShown: UseStartPictureShown = () => {
   const [shown, setShown] = useState(false);
-  useEffect(() => {
-    let gone = false;
-    afterFrameDrawn(() => gone || setShown(true));
-    return () => {
-      gone = true;
-    };
-  }, []);
+  useEffect(() => afterFrameDrawn(() => setShown(true)), []);
   return shown;
 };
