@@ -21,7 +21,10 @@ import { MainPage } from './ui/MainPage';
 import { SplashPage } from './ui/SplashPage';
 import { NaviUtil, navigationRef, type RootStackParamList } from './util/NaviUtil';
 import { ScreenUtilProvider } from './util/ScreenUtil';
+import { startSession } from './util/session';
 import { LoadingDialog } from './widget/LoadingDialog';
+
+startSession();
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -11,8 +11,12 @@ import { dev, startService, type RunningService } from '../../jest/service';
 import { NaviUtil, type ScreenContext } from '../util/NaviUtil';
 import { SpKeys, SpUtil } from '../util/SpUtil';
 import { ToastUtil } from '../util/ToastUtil';
+import { startSession } from '../util/session';
 import { ApiUtil, MAX_ANSWER_BYTES } from './ApiUtil';
 import { AnswerTooLarge, isCancel, RequestCancelled, RequestTimeout } from './RequestError';
+
+// As at start-up: the session acts on the client's expiry reports.
+startSession();
 
 // The browser's fetch is exercised by the browser suite.
 withNodeFetch();

@@ -1,9 +1,6 @@
 import { BaseResponse } from '../entity/BaseResponse';
 import { parseJson, requireObject } from '../entity/json';
-import { LogUtil } from '../util/LogUtil';
-import { NaviUtil, type ScreenContext } from '../util/NaviUtil';
 import { SpKeys, SpUtil } from '../util/SpUtil';
-import { ToastUtil } from '../util/ToastUtil';
 import { HttpClient, type HttpAnswer } from './HttpClient';
 import type { FormFields } from './requestLog';
 import { HTTP_LOG } from './settings';
@@ -19,13 +16,19 @@ export interface RequestOptions {
   headers: Record<string, string>;
 }
 
+/** The screen that sends a request; the client only hands it back with an expiry report. */
+export type Caller = object;
+
+/** What the app does when the service says a caller's login has expired. */
+export type LoginExpiredHandler = (caller: Caller) => Promise<void>;
+
 export interface PostArgs {
   data?: FormFields;
   options?: RequestOptions;
   /** The screen's token; cancelling it fails the request with `RequestCancelled`. */
   cancelToken?: AbortController;
-  /** The calling screen; with it, an expired login is handled here. */
-  context?: ScreenContext;
+  /** The calling screen; with it, an expired login is reported to the expiry handler. */
+  context?: Caller;
 }
 
 /** The answer body as an envelope; anything but a JSON object fails. */
@@ -41,6 +44,7 @@ function envelopeOf(answer: HttpAnswer): BaseResponse {
 export class ApiUtil {
   private static _instance: ApiUtil | null = null;
   private static _client: HttpClient | null = null;
+  private static _onLoginExpired: LoginExpiredHandler | null = null;
 
   private constructor() {}
 
@@ -53,6 +57,11 @@ export class ApiUtil {
       log: HTTP_LOG,
     });
     return ApiUtil._instance;
+  }
+
+  /** Sets who is told of an expired login; the answer waits for it. */
+  static onLoginExpired(handler: LoginExpiredHandler): void {
+    ApiUtil._onLoginExpired = handler;
   }
 
   /** The common headers, with the stored token when there is one. */
@@ -85,11 +94,7 @@ export class ApiUtil {
     const envelope = envelopeOf(answer);
 
     if (context && envelope.code === BaseResponse.LOGIN_EXPIRED) {
-      ToastUtil.ss('登录信息过期，请重新登录');
-      const cleared = await SpUtil.clear();
-      LogUtil.i(`token过期，清空sp:${cleared}`);
-      // Deferred, so that the caller's own handler runs before the login screen is shown.
-      setTimeout(() => void NaviUtil.pushAndRemove(context, { name: 'LoginPage' }), 0);
+      await ApiUtil._onLoginExpired?.(context);
     }
     return envelope;
   }

@@ -14,9 +14,13 @@ import { Api } from '../http/Api';
 import { device } from '../platform/device';
 import { ModifyMode, NaviUtil, type Screen } from '../util/NaviUtil';
 import { SpKeys, SpUtil, type SpKey } from '../util/SpUtil';
+import { startSession } from '../util/session';
 import { AccountPage, PLACEHOLDER_PHONE, QuitDialog } from './AccountPage';
 import { privacyPolicy } from './legal/privacyPolicy';
 import { userAgreement } from './legal/userAgreement';
+
+// As at start-up: the session acts on the client's expiry reports.
+startSession();
 
 const NETWORK = { message: '连接失败，请检查网络', length: 'long' };
 

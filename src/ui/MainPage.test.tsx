@@ -9,8 +9,12 @@ import { Api } from '../http/Api';
 import { RequestCancelled, RequestTimeout } from '../http/RequestError';
 import { useRideScreen } from '../platform/rideScreen';
 import { NaviUtil } from '../util/NaviUtil';
+import { startSession } from '../util/session';
 import { QrCode } from '../widget/QrCode';
 import { MainPage, UNPAID_TEXT, WAITING_TEXT } from './MainPage';
+
+// As at start-up: the session acts on the client's expiry reports.
+startSession();
 
 jest.mock('../platform/rideScreen', () => ({ useRideScreen: jest.fn() }));
 

@@ -8,7 +8,11 @@ import { Api } from '../http/Api';
 import { RequestTimeout } from '../http/RequestError';
 import { DialogUtil } from '../util/DialogUtil';
 import { ModifyMode, NaviUtil } from '../util/NaviUtil';
+import { startSession } from '../util/session';
 import { ModifyPasswordPage } from './ModifyPasswordPage';
+
+// As at start-up: the session acts on the client's expiry reports.
+startSession();
 
 const INPUTS = ['modify.old', 'modify.new', 'modify.repeat'] as const;
 
