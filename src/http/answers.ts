@@ -30,6 +30,9 @@ export class Answer<T> {
   }
 }
 
+/** For the answers that carry no payload the app reads. */
+export function noData(): void {}
+
 /** The server part of a ride code: element 0 of `data.qrcode`. */
 export function serverCodeOf(data: unknown): string {
   const qrcode = requireObject(data, 'data').qrcode;

@@ -3,20 +3,26 @@ import type { TravelRecordResponse } from '../entity/response/TravelRecordRespon
 import { InitialPassword, PasswordChangeRequired } from '../util/initialPassword';
 import { ModifyMode, NaviUtil, type Screen, type ScreenContext } from '../util/NaviUtil';
 import { ToastUtil } from '../util/ToastUtil';
-import { Answer, addressOf, amountOf, recordsOf, serverCodeOf } from './answers';
+import { Answer, addressOf, amountOf, noData, recordsOf, serverCodeOf } from './answers';
 import { Api } from './Api';
-import { ApiUtil } from './ApiUtil';
+import { ApiUtil, type Caller, type RequestOptions } from './ApiUtil';
 import type { FormFields } from './requestLog';
 
 /** How a screen sends a request. */
 export interface Call {
-  /** The calling screen; with it, an expired login is handled by the client. */
-  context?: ScreenContext;
+  /** The calling screen; with it, an expired login is reported to the session. */
+  context?: Caller;
   /** The screen's token; cancelling it fails the request with a cancellation. */
   cancelToken?: AbortController;
-  /** Runs after the stored token has been read and before the request leaves. */
-  beforeSend?: () => void | Promise<void>;
+  /**
+   * The common headers, read beforehand with `readHeaders`: with them the request leaves at once,
+   * so a caller that awaited them knows it has left when the call returns.
+   */
+  options?: RequestOptions;
 }
+
+/** The common headers with the stored token, as read at this moment. */
+export const readHeaders = (): Promise<RequestOptions> => ApiUtil.buildTokenOptions();
 
 /**
  * A request of a signed-in screen. The service answers 10001 to it until the initial password has
@@ -28,8 +34,8 @@ async function sendSignedIn(
   data: FormFields | undefined,
   call: Call,
 ): Promise<BaseResponse> {
-  const response = await send(address, data, call);
-  const { context } = call;
+  const { response } = await send(address, data, call, noData);
+  const context = call.context as ScreenContext | undefined;
   if (context && response.code === BaseResponse.INITIAL_PASSWORD) {
     ToastUtil.ss('需要修改初始密码才能登录');
     await InitialPassword.mark();
@@ -45,15 +51,18 @@ const CHANGE_INITIAL_PASSWORD: Screen = {
   params: { mode: ModifyMode.signIn },
 };
 
-/** Every request: the common headers with the stored token, then the POST. */
-async function send(
+/** Every request: the common headers with the stored token (unless given), then the POST. */
+async function send<T>(
   address: string,
   data: FormFields | undefined,
-  { beforeSend, ...call }: Call,
-): Promise<BaseResponse> {
-  const options = await ApiUtil.buildTokenOptions();
-  await beforeSend?.();
-  return ApiUtil.getInstance().post(address, { data, options, ...call });
+  { options, ...call }: Call,
+  read: (data: unknown) => T,
+): Promise<Answer<T>> {
+  const headers = options ?? (await readHeaders());
+  return new Answer(
+    await ApiUtil.getInstance().post(address, { data, options: headers, ...call }),
+    read,
+  );
 }
 
 export interface LoginForm extends FormFields {
@@ -62,22 +71,27 @@ export interface LoginForm extends FormFields {
   uid?: string;
 }
 
-export const login = (form: LoginForm, call: Call) => send(Api.login, form, call);
+export const login = (form: LoginForm, call: Call): Promise<Answer<void>> =>
+  send(Api.login, form, call, noData);
 
-export const register = (form: { phone: string; password: string }, call: Call) =>
-  send(Api.register, form, call);
+export const register = (
+  form: { phone: string; password: string },
+  call: Call,
+): Promise<Answer<void>> => send(Api.register, form, call, noData);
 
 /** Asked for while signed out: no common headers and no screen context. */
-export const getOtpCode = (form: { phone: string; method: string }) =>
-  ApiUtil.getInstance().post(Api.getOtpCode, { data: form });
+export const getOtpCode = async (form: { phone: string; method: string }): Promise<Answer<void>> =>
+  new Answer(await ApiUtil.getInstance().post(Api.getOtpCode, { data: form }), noData);
 
 export const modifyPasswordByOtpCode = (
   form: { phone: string; otpCode: string; newPassword: string },
   call: Call,
-) => send(Api.modifyPasswordByOtpCode, form, call);
+): Promise<Answer<void>> => send(Api.modifyPasswordByOtpCode, form, call, noData);
 
-export const modifyPassword = (form: { oldPassword: string; newPassword: string }, call: Call) =>
-  send(Api.modifyPassword, form, call);
+export const modifyPassword = (
+  form: { oldPassword: string; newPassword: string },
+  call: Call,
+): Promise<Answer<void>> => send(Api.modifyPassword, form, call, noData);
 
 /** The server code of the ride code; its payload only on a success answer. */
 export const generateRideCode = async (call: Call): Promise<Answer<string>> =>

@@ -6,7 +6,8 @@ import { afterFrameDrawn } from '../base/afterFrameDrawn';
 import { BaseState, usePageState } from '../base/BaseStateful';
 import { useDialogGuard } from '../base/useDialogGuard';
 import { BaseResponse } from '../entity/BaseResponse';
-import { login, type LoginForm } from '../http/endpoints';
+import type { Answer } from '../http/answers';
+import { login, readHeaders, type LoginForm } from '../http/endpoints';
 import { device } from '../platform/device';
 import { exitApp } from '../platform/exitApp';
 import { Colors } from '../theme';
@@ -96,19 +97,17 @@ export class _LoginPageState extends BaseState {
       ToastUtil.ss('请勾选同意【用户协议和隐私政策】');
       return;
     }
-    let res: BaseResponse;
+    let res: Answer<void>;
     try {
       res = await withLoading(context, async () => {
         const uid = await _getUid();
         const form: LoginForm = { phone, password };
         if (uid !== undefined) form.uid = uid;
-        return login(form, {
-          context,
-          beforeSend: async () => {
-            const saved = await SpUtil.putString(SpKeys.keyUserPhone, phone);
-            LogUtil.i(`存用户手机号:${saved}`);
-          },
-        });
+        const options = await readHeaders();
+        // Stored before the service answers, whatever it will say.
+        const saved = await SpUtil.putString(SpKeys.keyUserPhone, phone);
+        LogUtil.i(`存用户手机号:${saved}`);
+        return login(form, { context, options });
       });
     } catch (error) {
       console.error(String(error));

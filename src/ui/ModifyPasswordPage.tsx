@@ -2,6 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import { BaseState, usePageState } from '../base/BaseStateful';
 import { BaseResponse } from '../entity/BaseResponse';
+import type { Answer } from '../http/answers';
 import { modifyPassword } from '../http/endpoints';
 import { Colors } from '../theme';
 import { InitialPassword } from '../util/initialPassword';
@@ -54,7 +55,7 @@ export class ModifyPasswordPageState extends BaseState {
     }
     if (!TextUtil.confirmPassword(newPassword, this.repeat)) return;
     this._busy = true;
-    let res: BaseResponse;
+    let res: Answer<void>;
     try {
       res = await withLoading(context, () =>
         modifyPassword({ oldPassword, newPassword }, { context }),

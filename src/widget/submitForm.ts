@@ -1,5 +1,6 @@
 import { BaseResponse } from '../entity/BaseResponse';
 import { textForm } from '../entity/json';
+import type { Answer } from '../http/answers';
 import type { ScreenContext } from '../util/NaviUtil';
 import { ToastUtil } from '../util/ToastUtil';
 import { withLoading } from './withLoading';
@@ -19,11 +20,11 @@ export interface FormTexts {
  */
 export async function submitForm(
   context: ScreenContext,
-  request: () => Promise<BaseResponse>,
+  request: () => Promise<Answer<unknown>>,
   texts: FormTexts,
   onDone: () => void,
 ): Promise<void> {
-  let response: BaseResponse;
+  let response: Answer<unknown>;
   try {
     response = await withLoading(context, request);
   } catch (error) {

@@ -2,7 +2,8 @@ import { BaseState } from '../../base/BaseStateful';
 import { BaseResponse } from '../../entity/BaseResponse';
 import { statusOf, type TravelRecordResponse } from '../../entity/response/TravelRecordResponse';
 import type { Answer } from '../../http/answers';
-import { listBills, payBill } from '../../http/endpoints';
+import type { RequestOptions } from '../../http/ApiUtil';
+import { listBills, payBill, readHeaders } from '../../http/endpoints';
 import { DialogUtil } from '../../util/DialogUtil';
 import { errorText } from '../../util/LogUtil';
 import { NaviUtil, navigationRef, type ScreenContext } from '../../util/NaviUtil';
@@ -42,15 +43,18 @@ export class _RecordPageState extends BaseState {
     if (!paging.begin(loadType)) return;
     const cancelToken = this.switchCancelToken();
     const page = { pageNo: paging.pageNo, pageSize: paging.pageSize, status: STATUS_ALL };
-    await new Promise<void>((sent) => {
-      listBills(page, { cancelToken, context: this.context, beforeSend: sent }).then(
-        (answer) => this._pageArrived(loadType, answer),
-        (error: unknown) => {
-          sent();
-          this._loadFailed(error);
-        },
-      );
-    });
+    let options: RequestOptions;
+    try {
+      options = await readHeaders();
+    } catch (error) {
+      this._loadFailed(error);
+      return;
+    }
+    // With the headers read, the request leaves now; its answer is not waited for.
+    listBills(page, { cancelToken, context: this.context, options }).then(
+      (answer) => this._pageArrived(loadType, answer),
+      (error: unknown) => this._loadFailed(error),
+    );
   }
 
   /** Pull-down: the indicator stays only until the reload has been sent, not until it is answered. */
@@ -104,14 +108,11 @@ export class _RecordPageState extends BaseState {
     const cancelToken = this.switchCancelToken();
     let dialogOpen = false;
     try {
-      const answer = await payBill(record.billNo, {
-        cancelToken,
-        context,
-        beforeSend: () => {
-          DialogUtil.showLoading(context);
-          dialogOpen = true;
-        },
-      });
+      const options = await readHeaders();
+      const sent = payBill(record.billNo, { cancelToken, context, options });
+      DialogUtil.showLoading(context);
+      dialogOpen = true;
+      const answer = await sent;
       console.log(answer.toString());
       dialogOpen = false;
       DialogUtil.hideLoading(context);
