@@ -254,6 +254,22 @@ describe('LoginPage answers', () => {
   });
 });
 
+describe('LoginPage double press', () => {
+  it('a second press while the sign-in runs sends nothing more; after a refusal it may', async () => {
+    const h = renderLogin();
+    h.service.answerWith(() => new BaseResponse({ code: 500, message: '密码错误' }));
+    fill(PHONE, PASSWORD, true);
+    fireEvent.press(screen.getByTestId('login.submit'));
+    fireEvent.press(screen.getByTestId('login.submit'));
+    await waitFor(() => expect(messages(h.toasts)).toEqual(['密码错误']));
+    expect(h.post).toHaveBeenCalledTimes(1);
+    expect(h.steps.filter((step) => step === 'loading')).toHaveLength(1);
+
+    fireEvent.press(screen.getByTestId('login.submit'));
+    await waitFor(() => expect(h.post).toHaveBeenCalledTimes(2));
+  });
+});
+
 describe('LoginPage links', () => {
   it.each<[string, string, object]>([
     ['login.register', 'RegisterPage', { name: 'RegisterPage' }],

@@ -97,9 +97,9 @@ export class _LoginPageState extends BaseState {
       ToastUtil.ss('请勾选同意【用户协议和隐私政策】');
       return;
     }
-    let res: Answer<void>;
-    try {
-      res = await withLoading(context, async () => {
+    await withLoading(
+      context,
+      async () => {
         const uid = await _getUid();
         const form: LoginForm = { phone, password };
         if (uid !== undefined) form.uid = uid;
@@ -108,28 +108,35 @@ export class _LoginPageState extends BaseState {
         const saved = await SpUtil.putString(SpKeys.keyUserPhone, phone);
         LogUtil.i(`存用户手机号:${saved}`);
         return login(form, { context, options });
-      });
-    } catch (error) {
-      console.error(String(error));
-      ToastUtil.ned(error);
-      return;
-    }
-    LogUtil.i(res.toString(), { tag: TAG });
-    if (res.code === BaseResponse.SUCCESS) {
-      await InitialPassword.unmark();
-      void NaviUtil.pushReplacement(context, { name: 'MainPage' });
-    } else if (res.code === BaseResponse.INITIAL_PASSWORD) {
-      ToastUtil.ss('需要修改初始密码才能登录');
-      await InitialPassword.mark();
-      void NaviUtil.pushReplacement(context, {
-        name: 'ModifyPasswordPage',
-        params: { mode: ModifyMode.signIn },
-      });
-    } else {
-      ToastUtil.ss(res.message || LOGIN_FAILED);
-    }
+      },
+      {
+        onFailure(error) {
+          console.error(String(error));
+          ToastUtil.ned(error);
+        },
+        onAnswer: _loggedIn(context),
+      },
+    );
   }
 }
+
+/** What the login screen does with the service's answer. */
+const _loggedIn = (context: ScreenContext) => async (res: Answer<void>) => {
+  LogUtil.i(res.toString(), { tag: TAG });
+  if (res.code === BaseResponse.SUCCESS) {
+    await InitialPassword.unmark();
+    void NaviUtil.pushReplacement(context, { name: 'MainPage' });
+  } else if (res.code === BaseResponse.INITIAL_PASSWORD) {
+    ToastUtil.ss('需要修改初始密码才能登录');
+    await InitialPassword.mark();
+    void NaviUtil.pushReplacement(context, {
+      name: 'ModifyPasswordPage',
+      params: { mode: ModifyMode.signIn },
+    });
+  } else {
+    ToastUtil.ss(res.message || LOGIN_FAILED);
+  }
+};
 
 /** Sign-in with phone number and password; asks for consent on the first start. */
 export function LoginPage({ navigation }: Props) {

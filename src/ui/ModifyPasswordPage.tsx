@@ -32,8 +32,6 @@ export class ModifyPasswordPageState extends BaseState {
   /** The new password. */
   password = '';
   repeat = '';
-  // The loading dialog needs a frame to cover the button; a second press before that is ignored.
-  private _busy = false;
 
   constructor(
     private readonly context: ScreenContext,
@@ -47,38 +45,35 @@ export class ModifyPasswordPageState extends BaseState {
   readonly setRepeat = (text: string) => this.setState(() => (this.repeat = text));
 
   async _performModify(): Promise<void> {
-    if (this._busy) return;
     const { context, oldPassword, password: newPassword } = this;
     if (!TextUtil.isPassword(oldPassword)) {
       ToastUtil.ss('密码必须是6-14位');
       return;
     }
     if (!TextUtil.confirmPassword(newPassword, this.repeat)) return;
-    this._busy = true;
-    let res: Answer<void>;
-    try {
-      res = await withLoading(context, () =>
-        modifyPassword({ oldPassword, newPassword }, { context }),
-      );
-    } catch (error) {
-      this._busy = false;
-      console.log(`${TAG} _performModify failed: ${String(error)}`);
-      ToastUtil.ned(error);
-      return;
-    }
+    await withLoading(context, () => modifyPassword({ oldPassword, newPassword }, { context }), {
+      onFailure(error) {
+        console.log(`${TAG} _performModify failed: ${String(error)}`);
+        ToastUtil.ned(error);
+      },
+      onAnswer: (res) => this._modified(res),
+    });
+  }
+
+  private async _modified(res: Answer<void>): Promise<void> {
+    const { context } = this;
     LogUtil.i(res.toString(), { tag: TAG });
-    if (res.code === BaseResponse.SUCCESS) {
-      ToastUtil.ss('密码修改成功');
-      if (this.mode === ModifyMode.signIn) {
-        await InitialPassword.unmark();
-        void NaviUtil.pushReplacement(context, { name: 'MainPage' });
-      } else {
-        NaviUtil.pop(context);
-      }
+    if (res.code !== BaseResponse.SUCCESS) {
+      ToastUtil.ss(res.message || MODIFY_FAILED);
       return;
     }
-    this._busy = false;
-    ToastUtil.ss(res.message || MODIFY_FAILED);
+    ToastUtil.ss('密码修改成功');
+    if (this.mode === ModifyMode.signIn) {
+      await InitialPassword.unmark();
+      void NaviUtil.pushReplacement(context, { name: 'MainPage' });
+    } else {
+      NaviUtil.pop(context);
+    }
   }
 }
 

@@ -82,6 +82,20 @@ describe('RegisterPage', () => {
     expect(screen.getByTestId('register.phone').props.value).toBe(PHONE);
   });
 
+  it('a second press while the request runs sends nothing more; after the answer it may', async () => {
+    const { post, steps, toasts, submit } = setup(
+      () => new BaseResponse({ code: 409, message: '该手机号已注册' }),
+    );
+    submit(PHONE, 'secret1', 'secret1');
+    fireEvent.press(screen.getByTestId('register.submit'));
+    await waitFor(() => expect(toasts).toHaveLength(1));
+    expect(post).toHaveBeenCalledTimes(1);
+    expect(steps).toEqual(['show', 'pop']);
+
+    fireEvent.press(screen.getByTestId('register.submit'));
+    await waitFor(() => expect(post).toHaveBeenCalledTimes(2));
+  });
+
   it.each<[string, (service: FakeService) => void]>([
     ['a network failure', (s) => s.answerWith(failing(new TypeError('Network request failed')))],
     ['a cancellation', (s) => s.answerWith(failing(new RequestCancelled()))],

@@ -18,24 +18,24 @@ export interface FormTexts {
  * Sends a signed-out form under the loading dialog. A failure of any kind, a cancellation too,
  * gets the network toast: these requests carry no token that could cancel them on purpose.
  */
-export async function submitForm(
+export function submitForm(
   context: ScreenContext,
   request: () => Promise<Answer<unknown>>,
   texts: FormTexts,
   onDone: () => void,
 ): Promise<void> {
-  let response: Answer<unknown>;
-  try {
-    response = await withLoading(context, request);
-  } catch (error) {
-    console.log(`${texts.operation} failed: ${String(error)}`);
-    ToastUtil.ne();
-    return;
-  }
-  if (response.code !== BaseResponse.SUCCESS) {
-    ToastUtil.ss(`${texts.refused}:${textForm(response.message)}`);
-    return;
-  }
-  ToastUtil.ss(texts.done);
-  onDone();
+  return withLoading(context, request, {
+    onFailure(error) {
+      console.log(`${texts.operation} failed: ${String(error)}`);
+      ToastUtil.ne();
+    },
+    onAnswer(response) {
+      if (response.code !== BaseResponse.SUCCESS) {
+        ToastUtil.ss(`${texts.refused}:${textForm(response.message)}`);
+        return;
+      }
+      ToastUtil.ss(texts.done);
+      onDone();
+    },
+  });
 }
