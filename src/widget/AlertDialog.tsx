@@ -3,9 +3,9 @@ import { useContext, useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useScreenFocused } from '../base/useScreenFocused';
-import { useModalFocus } from '../platform/modalFocus';
 import { Colors } from '../theme';
 import { useScreenUtil } from '../util/ScreenUtil';
+import { ModalSurface } from './ModalSurface';
 
 export interface AlertAction {
   label: string;
@@ -38,25 +38,18 @@ export function AlertDialog({
   testID,
 }: Props) {
   const su = useScreenUtil();
-  const surface = useRef<View>(null);
   const heading = useRef<Text>(null);
   const active = useScreenFocused(useContext(NavigationContext));
-  useModalFocus(surface, heading, { active, onEscape });
   const action = [
     styles.action,
     { fontSize: su.sp(14), lineHeight: su.sp(20), paddingHorizontal: su.w(10) },
   ];
   return (
-    // The whole surface is the modal dialog, the dimmed surrounding included, so that nothing
-    // of the dialog lies outside what the screen reader is held to.
-    <View
-      ref={surface}
-      role="dialog"
-      aria-modal
-      aria-label={title}
-      accessibilityViewIsModal
-      tabIndex={-1}
-      style={styles.barrier}
+    <ModalSurface
+      label={title}
+      focusTarget={heading}
+      active={active}
+      onEscape={onEscape}
       testID={testID}
     >
       {onBarrierPress && (
@@ -91,7 +84,7 @@ export function AlertDialog({
           ))}
         </View>
       </View>
-    </View>
+    </ModalSurface>
   );
 }
 
@@ -102,12 +95,6 @@ export function useAlertBodyStyle() {
 }
 
 const styles = StyleSheet.create({
-  barrier: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: Colors.barrier,
-  },
   panel: { backgroundColor: Colors.white, borderRadius: 4 },
   title: { color: Colors.text, fontWeight: '500' },
   body: { color: Colors.text },

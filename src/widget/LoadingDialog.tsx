@@ -3,10 +3,10 @@ import { useRef } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useDialogGuard } from '../base/useDialogGuard';
-import { useModalFocus } from '../platform/modalFocus';
 import { Colors } from '../theme';
 import type { RootStackParamList } from '../util/NaviUtil';
 import { useScreenUtil } from '../util/ScreenUtil';
+import { ModalSurface } from './ModalSurface';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'LoadingDialog'>;
 
@@ -16,21 +16,10 @@ const TEXT = '加载中，请稍候...';
 export function LoadingDialog({ navigation }: Props) {
   useDialogGuard(navigation);
   const su = useScreenUtil();
-  const surface = useRef<View>(null);
   const text = useRef<Text>(null);
-  // Nothing above it takes the focus, and the fields below must not while it waits.
-  useModalFocus(surface, text, { active: true });
   return (
-    <View
-      ref={surface}
-      role="dialog"
-      aria-modal
-      aria-label={TEXT}
-      accessibilityViewIsModal
-      tabIndex={-1}
-      style={styles.barrier}
-      testID="loading.dialog"
-    >
+    // Nothing above it takes the focus, and the fields below must not while it waits.
+    <ModalSurface label={TEXT} focusTarget={text} active testID="loading.dialog">
       <View
         // The size is the least: a large text size grows the panel rather than spill out of it.
         style={[styles.panel, { minWidth: su.w(140), minHeight: su.h(140), padding: su.w(8) }]}
@@ -40,17 +29,11 @@ export function LoadingDialog({ navigation }: Props) {
           {TEXT}
         </Text>
       </View>
-    </View>
+    </ModalSurface>
   );
 }
 
 const styles = StyleSheet.create({
-  barrier: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: Colors.barrier,
-  },
   panel: {
     backgroundColor: Colors.white,
     borderRadius: 8,

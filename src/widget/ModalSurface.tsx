@@ -1,0 +1,48 @@
+import { useRef, type RefObject } from 'react';
+import { StyleSheet, View, type Text, type ViewProps } from 'react-native';
+
+import { useModalFocus } from '../platform/modalFocus';
+import { Colors } from '../theme';
+
+interface Props extends ViewProps {
+  /** The dialog's accessible name. */
+  label: string;
+  /** What a screen reader lands on when the dialog opens. */
+  focusTarget: RefObject<Text | null>;
+  /** The dialog is the top entry; a page opened above it takes the focus for a while. */
+  active: boolean;
+  /** Without it Escape leaves the dialog open. */
+  onEscape?: () => void;
+}
+
+/**
+ * The modal part of a dialog: the dimmed surrounding, centring its panel, that holds the focus
+ * and the screen reader while the dialog is on top.
+ */
+export function ModalSurface({ label, focusTarget, active, onEscape, style, ...view }: Props) {
+  const surface = useRef<View>(null);
+  useModalFocus(surface, focusTarget, { active, onEscape });
+  return (
+    // The whole surface is the modal dialog, the dimmed surrounding included, so that nothing
+    // of the dialog lies outside what the screen reader is held to.
+    <View
+      ref={surface}
+      role="dialog"
+      aria-modal
+      aria-label={label}
+      accessibilityViewIsModal
+      tabIndex={-1}
+      style={[styles.barrier, style]}
+      {...view}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  barrier: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Colors.barrier,
+  },
+});
