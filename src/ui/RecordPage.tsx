@@ -30,38 +30,40 @@ interface RowProps {
 /** Ends the spoken name of a row that a tap pays. */
 export const PAY_HINT = '点击支付';
 
-/** A row that pays is read as one button: its four lines, then that a tap pays it. */
-function payLabel(record: TravelRecordResponse, stateText: string): string {
-  return [
+/** What a row says: its four lines, shown and spoken alike, and whether it is paid. */
+function describeRow(record: TravelRecordResponse) {
+  const state = statusOf(record.statusCode);
+  const lines = [
     `订单号: ${record.billNo ?? ''}`,
     `线路号: ${record.lineNo ?? ''}`,
     `交易时间: ${record.transactTime ?? ''}`,
-    `交易状态: ${stateText}`,
-    PAY_HINT,
-  ].join('，');
+    `交易状态: ${state.text}`,
+  ];
+  return { lines, paid: state.paid };
 }
 
 const RecordRow = memo(function RecordRow({ record, onTap }: RowProps) {
   const su = useScreenUtil();
-  const state = statusOf(record.statusCode);
+  const { lines, paid } = describeRow(record);
   const line = [styles.line, { fontSize: su.sp(14), lineHeight: su.sp(22) }];
+  const stateLine = [line, { color: paid ? Colors.primary : Colors.accent }];
   return (
     <Pressable
       testID={`record.row.${record.billNo ?? ''}`}
       onPress={() => onTap(record)}
       // A paid row answers a tap with nothing: no button and no tab stop, only its text.
-      accessibilityRole={state.paid ? undefined : 'button'}
-      accessibilityLabel={state.paid ? undefined : payLabel(record, state.text)}
-      tabIndex={state.paid ? -1 : 0}
+      accessibilityRole={paid ? undefined : 'button'}
+      // A row that pays is read as one button: its four lines, then that a tap pays it.
+      accessibilityLabel={paid ? undefined : [...lines, PAY_HINT].join('，')}
+      tabIndex={paid ? -1 : 0}
       android_ripple={{ color: Colors.divider }}
       style={{ paddingHorizontal: su.w(16), paddingVertical: su.h(10) }}
     >
-      <Text style={line}>订单号: {record.billNo ?? ''}</Text>
-      <Text style={line}>线路号: {record.lineNo ?? ''}</Text>
-      <Text style={line}>交易时间: {record.transactTime ?? ''}</Text>
-      <Text style={[line, { color: state.paid ? Colors.primary : Colors.accent }]}>
-        交易状态: {state.text}
-      </Text>
+      {lines.map((text, i) => (
+        <Text key={i} style={i === lines.length - 1 ? stateLine : line}>
+          {text}
+        </Text>
+      ))}
     </Pressable>
   );
 });

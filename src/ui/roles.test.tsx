@@ -178,6 +178,11 @@ describe('trip rows', () => {
       row('B2', '待支付'),
       row('B3', '支付失败'),
     ]);
+    // What is read is what is shown.
+    const shown = within(screen.getByTestId('record.row.B2')).getAllByText(/: /);
+    expect([...shown.map((line) => line.props.children), PAY_HINT].join('，')).toBe(
+      row('B2', '待支付'),
+    );
     // A paid row does nothing on a tap: no button, no tab stop, read by its text.
     const paid = screen.getByTestId('record.row.B1');
     expect(paid.props.accessibilityRole).toBeUndefined();
