@@ -1,8 +1,13 @@
 import Toast from 'react-native-root-toast';
 
-import type { ToastLength, ToastPlatform } from './toast.types';
+export type ToastLength = 'short' | 'long';
 
-export type { ToastLength } from './toast.types';
+/** The same on every platform: the toast library draws its own toasts on the web as well. */
+interface ToastPlatform {
+  show(message: string, length: ToastLength): void;
+  /** Cancels the app's toast that is showing, if any. */
+  cancel(): void;
+}
 
 // The toast library takes an explicit time instead of a length: one second for both lengths.
 export const TOAST_DURATION_MS: Record<ToastLength, number> = {
