@@ -1,41 +1,13 @@
 import assert from 'node:assert/strict';
-import http from 'node:http';
 import { describe, test } from 'node:test';
 import { Busy, HashPool } from '../src/limits';
-import { api, dev, DEMO, login, newAccount, startService, type Service } from './helpers';
+import { api, dev, DEMO, login, newAccount, postFrom, startService, type Service } from './helpers';
 
 const LOGIN = '/api/v3/sso/login';
 const SEND = '/api/v3/sso/getOtpCode';
 const RESET = '/api/v3/sso/modifyPasswordByOtpCode';
 const CHANGE = '/api/v3/sso/modifyPassword';
 const WAIT = /^.+，请\d+分钟后再试$/;
-
-/** A POST from another loopback address, as a second client. */
-function postFrom(
-  svc: Service,
-  localAddress: string,
-  path: string,
-  fields: Record<string, string>,
-): Promise<{ code: number; message: string }> {
-  const body = new URLSearchParams(fields).toString();
-  return new Promise((resolve, reject) => {
-    const req = http.request(
-      `${svc.base}${path}`,
-      {
-        method: 'POST',
-        localAddress,
-        headers: { 'content-type': 'application/x-www-form-urlencoded', citycode: '2306' },
-      },
-      (res) => {
-        let text = '';
-        res.on('data', (c) => (text += c));
-        res.on('end', () => resolve(JSON.parse(text)));
-      },
-    );
-    req.on('error', reject);
-    req.end(body);
-  });
-}
 
 async function withService(env: Record<string, string>, run: (svc: Service) => Promise<void>) {
   const svc = await startService(env);
