@@ -63,6 +63,11 @@ export function connectionGuard(config: Config): FastifyServerFactory<RawServerD
       const count = open.get(key) ?? 0;
       if (count >= net.connectionsPerClient) {
         socket.on('error', () => undefined);
+        // What it sends is read and dropped, so that its end arrives and the socket closes; the
+        // timeout closes one that never ends.
+        socket.resume();
+        socket.once('end', () => socket.destroy());
+        socket.setTimeout(net.headersTimeoutMs, () => socket.destroy());
         socket.end(rawEnvelope(429, 429, '连接过多，请稍后再试'));
         return;
       }

@@ -1,5 +1,3 @@
-import { ApiError } from './envelope';
-
 interface Window {
   /** Events that happened. */
   count: number;
@@ -111,12 +109,6 @@ export class WindowCounter {
   clear(key: string): void {
     this.windows.delete(key);
   }
-}
-
-/** "请3分钟后再试": the refusal says how long to wait, in whole minutes rounded up. */
-export function waitRefusal(what: string, waitMs: number): ApiError {
-  const minutes = Math.max(1, Math.ceil(waitMs / 60_000));
-  return new ApiError(429, `${what}，请${minutes}分钟后再试`);
 }
 
 /** The hashing pool's queue was full. */

@@ -9,9 +9,9 @@ import {
   rememberDevice,
 } from '../device';
 import { apiRoute, INITIAL_PASSWORD } from '../endpoint';
-import { ApiError, badInput } from '../envelope';
+import { ApiError, badInput, waitRefusal } from '../envelope';
 import { newPasswordField, optionalTextField, phoneField, textField } from '../form';
-import { Busy, waitRefusal, type WindowCounter } from '../limits';
+import { Busy, type WindowCounter } from '../limits';
 import {
   burnPasswordCheck,
   hashPassword,
