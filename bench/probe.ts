@@ -572,7 +572,10 @@ async function killDuringSeeding(): Promise<string> {
     const env = { SEED: seed };
     const first = launchService({ webDist: noWebBuild, dbFile, env });
     let listened = false;
-    void first.url.then(() => (listened = true));
+    first.url.then(
+      () => (listened = true),
+      () => undefined,
+    );
     const exited = new Promise((r) => first.child.once('exit', r));
     while (!fs.existsSync(dbFile) && first.child.exitCode === null) await sleep(2);
     await sleep(delay);
