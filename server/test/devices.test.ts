@@ -1,21 +1,12 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { HashPool } from '../src/limits';
-import { dev, newAccount, postFrom, startService, type Service } from './helpers';
+import { dev, newAccount, postFrom, startService, type Service, withService } from './helpers';
 
 const LOGIN = '/api/v3/sso/login';
 const SEND = '/api/v3/sso/getOtpCode';
 const RESET = '/api/v3/sso/modifyPasswordByOtpCode';
 const REGISTER = '/api/v3/sso/register';
-
-async function withService(env: Record<string, string>, run: (svc: Service) => Promise<void>) {
-  const svc = await startService(env);
-  try {
-    await run(svc);
-  } finally {
-    await svc.close();
-  }
-}
 
 /** The `name=value` part of the device cookie a sign-in set. */
 function deviceCookie(setCookie: string | string[] | undefined): string {

@@ -65,6 +65,19 @@ export async function startService(
   };
 }
 
+/** A service of its own for one test, closed after it. */
+export async function withService(
+  env: Record<string, string>,
+  run: (svc: Service) => Promise<void>,
+): Promise<void> {
+  const svc = await startService(env);
+  try {
+    await run(svc);
+  } finally {
+    await svc.close();
+  }
+}
+
 export interface Answer {
   status: number;
   headers: Headers;

@@ -1,22 +1,13 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { Busy, HashPool } from '../src/limits';
-import { api, dev, DEMO, login, newAccount, postFrom, startService, type Service } from './helpers';
+import { api, dev, DEMO, login, newAccount, postFrom, startService, type Service, withService } from './helpers';
 
 const LOGIN = '/api/v3/sso/login';
 const SEND = '/api/v3/sso/getOtpCode';
 const RESET = '/api/v3/sso/modifyPasswordByOtpCode';
 const CHANGE = '/api/v3/sso/modifyPassword';
 const WAIT = /^.+，请\d+分钟后再试$/;
-
-async function withService(env: Record<string, string>, run: (svc: Service) => Promise<void>) {
-  const svc = await startService(env);
-  try {
-    await run(svc);
-  } finally {
-    await svc.close();
-  }
-}
 
 const codeOf = async (p: Promise<{ body: { code: unknown } }>) => (await p).body.code;
 

@@ -3,19 +3,10 @@ import http from 'node:http';
 import net from 'node:net';
 import { describe, test } from 'node:test';
 import { WindowCounter } from '../src/limits';
-import { DEMO, postFrom, startService, type Service } from './helpers';
+import { DEMO, postFrom, type Service, withService } from './helpers';
 
 const LOGIN = '/api/v3/sso/login';
 const SEND = '/api/v3/sso/getOtpCode';
-
-async function withService(env: Record<string, string>, run: (svc: Service) => Promise<void>) {
-  const svc = await startService(env);
-  try {
-    await run(svc);
-  } finally {
-    await svc.close();
-  }
-}
 
 const portOf = (svc: Service) => Number(new URL(svc.base).port);
 
