@@ -1,4 +1,5 @@
 interface Window {
+  key: string;
   /** Events that happened. */
   count: number;
   /** Events still running whose outcome may yet count: held against the limit, not reported. */
@@ -14,12 +15,15 @@ const EVICTION_SCAN = 64;
  * reached the limit is refused until its window has passed. Kept in memory: a restart forgets.
  *
  * At most `cap` keys are kept. Windows are all as long and open with their first event, so the
- * map's insertion order is also the order in which they end: expired keys go first, then the
- * oldest key that is under its limit. A key at its limit is never dropped before its window ends;
- * when the oldest keys are all at their limit, a new key is not kept at all.
+ * order in which keys were opened is also the order in which their windows end: expired keys go
+ * first, then the oldest key that is under its limit. A key at its limit is never dropped before
+ * its window ends; when the oldest keys are all at their limit, a new key is not kept at all.
  */
 export class WindowCounter {
   private readonly windows = new Map<string, Window>();
+  /** Windows in the order they opened; entries whose key was dropped since are skipped. */
+  private order: Window[] = [];
+  private head = 0;
 
   constructor(
     readonly max: number,
@@ -45,31 +49,39 @@ export class WindowCounter {
     const live = this.live(key);
     if (live) return live;
     if (this.windows.size >= this.cap && !this.evictOne()) return undefined;
-    const w: Window = { count: 0, pending: 0, endsAt: this.now() + this.windowMs };
+    const w: Window = { key, count: 0, pending: 0, endsAt: this.now() + this.windowMs };
     this.windows.set(key, w);
+    this.order.push(w);
+    if (this.order.length > 2 * this.windows.size + 1024) this.compact();
     return w;
+  }
+
+  private kept(w: Window): boolean {
+    return this.windows.get(w.key) === w;
+  }
+
+  private compact(): void {
+    this.order = this.order.slice(this.head).filter((w) => this.kept(w));
+    this.head = 0;
   }
 
   private evictOne(): boolean {
     const now = this.now();
     let scanned = 0;
-    for (const [key, w] of this.windows) {
+    for (let i = this.head; i < this.order.length && scanned < EVICTION_SCAN; i++) {
+      const w = this.order[i]!;
+      if (!this.kept(w)) {
+        if (i === this.head) this.head += 1;
+        continue;
+      }
+      scanned += 1;
       if (w.endsAt <= now || w.count + w.pending < this.max) {
-        this.windows.delete(key);
-        // Expired keys sit at the front: clear a run of them at once.
-        if (w.endsAt <= now) this.dropExpired(now);
+        this.windows.delete(w.key);
+        if (i === this.head) this.head += 1;
         return true;
       }
-      if (++scanned >= EVICTION_SCAN) return false;
     }
     return false;
-  }
-
-  private dropExpired(now: number): void {
-    for (const [key, w] of this.windows) {
-      if (w.endsAt > now) return;
-      this.windows.delete(key);
-    }
   }
 
   /** Events in the window, without those still running. */
@@ -108,6 +120,11 @@ export class WindowCounter {
 
   clear(key: string): void {
     this.windows.delete(key);
+  }
+
+  /** Opened windows still remembered for eviction, for the memory probe. */
+  get tracked(): number {
+    return this.order.length - this.head;
   }
 }
 

@@ -145,6 +145,16 @@ describe('the hashing queue ranks by what cannot be minted', () => {
   });
 });
 
+test('more logins at once behind one address than its failure limit all succeed', async () => {
+  await withService({ LOGIN_FAILS_PER_CLIENT: '3' }, async (svc) => {
+    const staff = await Promise.all(Array.from({ length: 8 }, () => newAccount(svc)));
+    const answers = await Promise.all(
+      staff.map((a) => postFrom(svc, '127.0.16.1', LOGIN, { phone: a.phone, password: a.password })),
+    );
+    assert.deepEqual(answers.map((a) => a.code), staff.map(() => 200));
+  });
+});
+
 describe('behind a proxy', () => {
   const guessFrom = (svc: Service, forwarded: string, i: number) =>
     postFrom(svc, '127.0.0.1', LOGIN, { phone: `1390000${2000 + i}`, password: 'guess12345' }, {

@@ -99,12 +99,11 @@ export function registerSso(app: FastifyInstance, svc: Service): void {
       const device = deviceOf(account?.id, uid, cookieId);
       // A device that signed in to this phone before has a budget of its own: failures from
       // elsewhere neither count against it nor lock it out.
-      const budgets: Budget[] = device
-        ? [[g.loginByDevice, device]]
-        : [
-            [g.loginByPhone, phone],
-            [g.loginByClient, clientKey(req.ip)],
-          ];
+      const held: Budget = device ? [g.loginByDevice, device] : [g.loginByPhone, phone];
+      // Many people sign in at once behind one address: the address counts only what failed.
+      // Its overshoot is bounded by the hashing queue.
+      const after: Budget[] = device ? [] : [[g.loginByClient, clientKey(req.ip)]];
+      const budgets = [held, ...after];
       // Refused before any hashing, so a flood of guesses costs almost nothing.
       const wait = Math.max(...budgets.map(([c, k]) => c.waitMs(k)));
       if (wait > 0) throw waitRefusal('登录失败次数过多', wait);
@@ -115,9 +114,9 @@ export function registerSso(app: FastifyInstance, svc: Service): void {
           : g.loginByGroup.count(group) > 0
             ? RANK.groupWithFailures
             : RANK.clean;
-      // Held against the limits while it runs, so that guesses sent at once cannot overshoot
-      // them; counted as a failure only once it has failed.
-      for (const [c, k] of budgets) c.reserve(k);
+      // Held against the phone's (or device's) limit while it runs, so that guesses sent at once
+      // cannot overshoot it; counted as a failure only once it has failed.
+      held[0].reserve(held[1]);
       let failed = false;
       try {
         const ok = await hashed(
@@ -134,13 +133,14 @@ export function registerSso(app: FastifyInstance, svc: Service): void {
         const current = account && accountByPhone(svc, phone);
         failed = !account || !ok || current?.password_hash !== account.password_hash;
       } finally {
-        for (const [c, k] of budgets) c.settle(k, failed);
+        held[0].settle(held[1], failed);
       }
       if (failed || !account) {
+        for (const [c, k] of after) c.add(k);
         g.loginByGroup.add(group);
         throw new ApiError(403, '手机号或密码错误');
       }
-      budgets[0]![0].clear(budgets[0]![1]);
+      held[0].clear(held[1]);
       const deviceId = cookieId ?? issueDeviceCookie(svc.devices, reply);
       rememberDevice(
         svc.db,
@@ -169,21 +169,21 @@ export function registerSso(app: FastifyInstance, svc: Service): void {
     '/api/v3/sso/register',
     { form: true, auth: 'none' },
     async ({ fields, req }) => {
-    const phone = phoneField(fields);
-    const password = newPasswordField(fields, 'password');
-    // Its answers tell who is on the roster and who has registered.
-    charge(probeBudgets(req.ip), '请求过于频繁');
-    registrable(phone);
-    const pw = await hashed(() => hashPassword(password), RANK.clean);
-    const { db } = svc;
-    db.transaction(() => {
+      const phone = phoneField(fields);
+      const password = newPasswordField(fields, 'password');
+      // Its answers tell who is on the roster and who has registered.
+      charge(probeBudgets(req.ip), '请求过于频繁');
       registrable(phone);
-      db.prepare(
-        `INSERT INTO accounts (phone, password_hash, password_salt, initial_password, balance_fen)
-         VALUES (?, ?, ?, 0, 0)`,
-      ).run(phone, pw.hash, pw.salt);
-    })();
-    return { message: '注册成功' };
+      const pw = await hashed(() => hashPassword(password), RANK.clean);
+      const { db } = svc;
+      db.transaction(() => {
+        registrable(phone);
+        db.prepare(
+          `INSERT INTO accounts (phone, password_hash, password_salt, initial_password, balance_fen)
+           VALUES (?, ?, ?, 0, 0)`,
+        ).run(phone, pw.hash, pw.salt);
+      })();
+      return { message: '注册成功' };
     },
   );
 
