@@ -909,16 +909,26 @@ async function counterMemory(): Promise<void> {
     guards.probeByClient,
     guards.probeByGroup,
   ];
+  const feed = (from: number) => {
+    for (let i = from; i < from + 1_000_000; i++) {
+      const ip = `10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}`;
+      const group = `${ip.slice(0, ip.lastIndexOf('.'))}.0/24`;
+      for (const [j, c] of perAddress.entries()) c.add(j % 2 ? group : ip);
+    }
+    global.gc?.();
+    return process.memoryUsage();
+  };
   global.gc?.();
-  const before = process.memoryUsage().rss;
-  for (let i = 0; i < 1_000_000; i++) {
-    const ip = `10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}`;
-    const group = `${ip.slice(0, ip.lastIndexOf('.'))}.0/24`;
-    for (const [j, c] of perAddress.entries()) c.add(j % 2 ? group : ip);
-  }
-  global.gc?.();
-  const after = process.memoryUsage().rss;
-  console.log(JSON.stringify({ before, after, sizes: perAddress.map((c) => c.size) }));
+  const before = process.memoryUsage();
+  const first = feed(0);
+  const second = feed(1_000_000);
+  console.log(
+    JSON.stringify({
+      rss: [before.rss, first.rss, second.rss],
+      heap: [before.heapUsed, first.heapUsed, second.heapUsed],
+      sizes: perAddress.map((c) => c.size),
+    }),
+  );
 }
 
 async function rssAfterMillion(): Promise<string> {
@@ -930,12 +940,13 @@ async function rssAfterMillion(): Promise<string> {
       encoding: 'utf8',
     },
   );
-  const r = JSON.parse(out) as { before: number; after: number; sizes: number[] };
+  const r = JSON.parse(out) as { rss: number[]; heap: number[]; sizes: number[] };
   const mb = (b: number) => `${n(b / 2 ** 20)} MB`;
   return (
-    `RSS ${mb(r.before)} → ${mb(r.after)} after 1,000,000 distinct addresses through the six ` +
-    `counters kept per address or block (keys kept: ${r.sizes.map(n).join(', ')}; cap ` +
-    `COUNTER_CAP 100,000 each); measured in process on the counters, not over 1M connections`
+    `RSS ${r.rss.map(mb).join(' → ')} (heap used after GC ${r.heap.map(mb).join(' → ')}) ` +
+    `at start, after 1,000,000 and after 2,000,000 distinct addresses through the six counters ` +
+    `kept per address or block (keys kept: ${r.sizes.map(n).join(', ')}; COUNTER_CAP 100,000 ` +
+    `each); measured in process on the counters, not over 1M connections`
   );
 }
 
