@@ -232,7 +232,11 @@ interface Row {
 }
 const rows: Row[] = [];
 
+/** `PROBE_ROWS=<regex>` runs only the rows whose name matches. */
+const only = process.env.PROBE_ROWS ? new RegExp(process.env.PROBE_ROWS) : undefined;
+
 async function probe(row: Omit<Row, 'now'>, measure: () => Promise<string>): Promise<void> {
+  if (only && !only.test(row.probe)) return;
   const started = Date.now();
   process.stderr.write(`${row.probe} … `);
   let now: string;
@@ -888,10 +892,11 @@ async function slowClients(): Promise<string> {
       await sleep(500);
     }
     clearInterval(drip);
+    const closedMeanwhile = closedByService;
     for (const s of sockets) s.destroy();
     return (
-      `${refused} of 1,000 refused at once with a 429 envelope (64 per address), the rest closed by ` +
-      `the headers timeout (${closedByService} closed in all); new clients meanwhile: ${served.length} ` +
+      `${refused} of 1,000 refused at once with a 429 envelope (64 per address), ` +
+      `${closedMeanwhile} of 1,000 closed by the service within the 30 s (headers timeout 10 s); new clients meanwhile: ${served.length} ` +
       `of ${served.length + failed} served, median ${n(median(served))} ms, max ${n(Math.max(...served))} ms`
     );
   });
