@@ -69,8 +69,12 @@ export default defineConfig({
       WEB_DIST: DIST,
       DEV_MODE: '1',
       PUBLIC_URL: BASE_URL,
-      // The whole suite is one client asking for many codes; the other limits stay as shipped.
+      // The whole suite is one client asking for many codes and registering and resetting often;
+      // the other limits stay as shipped.
       OTP_SENDS_PER_CLIENT: '1000',
+      OTP_SENDS_PER_GROUP: '1000',
+      PROBES_PER_CLIENT: '1000',
+      PROBES_PER_GROUP: '1000',
     },
   },
 });

@@ -6,15 +6,18 @@
  * Not part of the tests: `npx tsx bench/probe.ts`.
  */
 import { chromium } from '@playwright/test';
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
 import { buildServer } from '../server/src/app';
 import { loadConfig } from '../server/src/config';
+import { makeGuards } from '../server/src/service';
+import { launchService } from '../jest/service';
 
 const ROOT = path.join(__dirname, '..');
 const DEMO = { phone: '13800000001', password: 'kyfw123456' };
@@ -58,19 +61,27 @@ interface Answer {
 }
 
 const agent = new http.Agent({ keepAlive: true });
+/** For clients that each send one request from an address of their own. */
+const oneShot = new http.Agent({ keepAlive: false });
 
 function request(
   base: string,
   method: string,
   p: string,
-  opts: { body?: string; headers?: Record<string, string>; from?: string; timeoutMs?: number } = {},
+  opts: {
+    body?: string;
+    headers?: Record<string, string>;
+    from?: string;
+    timeoutMs?: number;
+    agent?: http.Agent;
+  } = {},
 ): Promise<Answer> {
   return new Promise((resolve, reject) => {
     const req = http.request(
       base + p,
       {
         method,
-        agent,
+        agent: opts.agent ?? agent,
         localAddress: opts.from,
         headers: opts.headers,
         timeout: opts.timeoutMs ?? 30_000,
@@ -93,8 +104,13 @@ async function post(
   base: string,
   p: string,
   fields: Record<string, string>,
-  opts: { token?: string; from?: string } = {},
-): Promise<Envelope & { token?: string }> {
+  opts: {
+    token?: string;
+    from?: string;
+    agent?: http.Agent;
+    headers?: Record<string, string>;
+  } = {},
+): Promise<Envelope & { token?: string; headers: http.IncomingHttpHeaders }> {
   const headers: Record<string, string> = {
     'content-type': 'application/x-www-form-urlencoded',
     citycode: '2306',
@@ -102,12 +118,14 @@ async function post(
   if (opts.token) headers.authorization = opts.token;
   const a = await request(base, 'POST', p, {
     body: new URLSearchParams(fields).toString(),
-    headers,
+    headers: { ...headers, ...opts.headers },
     from: opts.from,
+    agent: opts.agent,
   });
   const token = a.headers.authorization;
   return {
     ...(JSON.parse(a.text) as Envelope),
+    headers: a.headers,
     token: typeof token === 'string' ? token : undefined,
   };
 }
@@ -156,66 +174,24 @@ async function tokenOf(base: string, acc: Account, from?: string): Promise<strin
 
 // ---------------------------------------------------------------- the service
 
-interface Child {
-  base: string;
-  proc: ChildProcess;
-  stop(): Promise<void>;
-}
+const noWebBuild = path.join(tmp, 'no-web-build');
+const freshDb = () => path.join(fs.mkdtempSync(path.join(tmp, 'db-')), 'service.db');
 
 /** server/src/main.ts as a child, on a free port, with a database of its own. */
-function spawnService(env: Record<string, string> = {}): ChildProcess {
-  return spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DEV_MODE: '1',
-      LOG_LEVEL: 'warn',
-      WEB_DIST: path.join(tmp, 'no-web-build'),
-      SERVICE_DB: path.join(fs.mkdtempSync(path.join(tmp, 'db-')), 'service.db'),
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-}
-
-function listening(proc: ChildProcess): Promise<string> {
-  return new Promise((resolve, reject) => {
-    let out = '';
-    proc.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = /listening on (http:\/\/\S+)/.exec(out);
-      if (m) resolve(m[1]!);
-    });
-    proc.once('exit', (code) => reject(new Error(`service exited with ${code}`)));
-  });
-}
-
-async function startService(env: Record<string, string> = {}): Promise<Child> {
-  const proc = spawnService(env);
-  const base = await listening(proc);
-  return {
-    base,
-    proc,
-    stop: () =>
-      new Promise((resolve) => {
-        if (proc.exitCode !== null) return resolve();
-        proc.once('exit', () => resolve());
-        proc.kill('SIGTERM');
-      }),
-  };
+function spawnService(env: Record<string, string> = {}) {
+  return launchService({ webDist: noWebBuild, dbFile: freshDb(), env });
 }
 
 /** The service in this process, on a clock of its own that the probe moves on. */
-async function startInProcess() {
+async function startInProcess(env: Record<string, string> = {}) {
   let offset = 0;
   const config = loadConfig({
     ...process.env,
+    ...env,
     DEV_MODE: '1',
     LOG_LEVEL: 'warn',
-    WEB_DIST: path.join(tmp, 'no-web-build'),
-    SERVICE_DB: path.join(fs.mkdtempSync(path.join(tmp, 'db-')), 'service.db'),
+    WEB_DIST: noWebBuild,
+    SERVICE_DB: freshDb(),
   });
   const app = await buildServer(config, { now: () => Date.now() + offset });
   await app.listen({ port: 0, host: '127.0.0.1' });
@@ -229,9 +205,9 @@ async function startInProcess() {
 }
 
 async function withService<T>(env: Record<string, string>, run: (base: string) => Promise<T>) {
-  const svc = await startService(env);
+  const svc = spawnService(env);
   try {
-    return await run(svc.base);
+    return await run(await svc.url);
   } finally {
     await svc.stop();
   }
@@ -256,7 +232,11 @@ interface Row {
 }
 const rows: Row[] = [];
 
+/** `PROBE_ROWS=<regex>` runs only the rows whose name matches. */
+const only = process.env.PROBE_ROWS ? new RegExp(process.env.PROBE_ROWS) : undefined;
+
 async function probe(row: Omit<Row, 'now'>, measure: () => Promise<string>): Promise<void> {
+  if (only && !only.test(row.probe)) return;
   const started = Date.now();
   process.stderr.write(`${row.probe} … `);
   let now: string;
@@ -415,9 +395,25 @@ interface FloodTally {
 }
 
 /** Guessers, each from an address of its own, at victims' phones and at unknown ones. */
-async function guessFlood(base: string, victims: string[], ms: number, clients: number) {
-  const tally: FloodTally = { checked: 0, refused: 0, busy: 0, lost: 0 };
+/** The k-th of many addresses, 65,000 to a /16 block, in blocks from 40 on. */
+const rotatingAddress = (k: number) => clientAddress(40 + Math.floor(k / 65_000), k % 65_000);
+
+async function guessFlood(
+  base: string,
+  victims: string[],
+  ms: number,
+  clients: number,
+  rotate = false,
+) {
+  const tally: FloodTally & { addresses: number } = {
+    checked: 0,
+    refused: 0,
+    busy: 0,
+    lost: 0,
+    addresses: 0,
+  };
   await during(ms, clients, async (i) => {
+    const from = rotate ? rotatingAddress(tally.addresses++) : clientAddress(6, i);
     const phone =
       Math.random() < 0.5
         ? victims[Math.floor(Math.random() * victims.length)]!
@@ -426,7 +422,7 @@ async function guessFlood(base: string, victims: string[], ms: number, clients: 
       base,
       LOGIN,
       { phone, password: `guess${Math.random().toString(36).slice(2, 10)}` },
-      { from: clientAddress(6, i) },
+      { from, agent: rotate ? oneShot : agent },
     ).catch(() => undefined);
     if (!a) tally.lost += 1;
     else if (a.code === 403) tally.checked += 1;
@@ -437,18 +433,34 @@ async function guessFlood(base: string, victims: string[], ms: number, clients: 
 }
 
 /** The flood runs in a process of its own, so that it does not slow the timed logins' client. */
-function floodProcess(base: string, victims: string[], ms: number, clients: number) {
+function floodProcess(
+  base: string,
+  victims: string[],
+  ms: number,
+  clients: number,
+  rotate = false,
+) {
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', __filename, 'flood', base, String(ms), String(clients), victims.join(',')],
+    [
+      '--import',
+      'tsx',
+      __filename,
+      'flood',
+      base,
+      String(ms),
+      String(clients),
+      victims.join(','),
+      rotate ? 'rotate' : 'fixed',
+    ],
     { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] },
   );
   let out = '';
   child.stdout.on('data', (d: Buffer) => (out += d.toString()));
-  return new Promise<FloodTally>((resolve, reject) =>
+  return new Promise<FloodTally & { addresses: number }>((resolve, reject) =>
     child.once('exit', (code) =>
       code === 0
-        ? resolve(JSON.parse(out) as FloodTally)
+        ? resolve(JSON.parse(out) as FloodTally & { addresses: number })
         : reject(new Error(`flood exited ${code}`)),
     ),
   );
@@ -561,25 +573,29 @@ async function killDuringSeeding(): Promise<string> {
   let rosterWorks = 0;
   for (const delay of delays) {
     const dbFile = path.join(fs.mkdtempSync(path.join(tmp, 'kill-')), 'service.db');
-    const env = { SERVICE_DB: dbFile, SEED: seed };
-    const first = spawnService(env);
-    let printed = '';
-    first.stdout!.on('data', (d: Buffer) => (printed += d.toString()));
-    const exited = new Promise((r) => first.once('exit', r));
-    while (!fs.existsSync(dbFile) && first.exitCode === null) await sleep(2);
+    const env = { SEED: seed };
+    const first = launchService({ webDist: noWebBuild, dbFile, env });
+    let listened = false;
+    first.url.then(
+      () => (listened = true),
+      () => undefined,
+    );
+    const exited = new Promise((r) => first.child.once('exit', r));
+    while (!fs.existsSync(dbFile) && first.child.exitCode === null) await sleep(2);
     await sleep(delay);
-    first.kill('SIGKILL');
+    first.child.kill('SIGKILL');
     await exited;
-    if (/listening/.test(printed)) continue;
+    if (listened) continue;
     killedSeeding += 1;
-    await withService(env, async (base) => {
+    const again = launchService({ webDist: noWebBuild, dbFile, env });
+    await (async (base: string) => {
       if ((await post(base, LOGIN, DEMO)).code === 200) demoWorks += 1;
       const reg = await post(base, '/api/v3/sso/register', {
         phone: ROSTER_ONLY,
         password: 'mine1234',
       });
       if (reg.code === 200) rosterWorks += 1;
-    });
+    })(await again.url).finally(() => again.stop());
   }
   return (
     `killed while seeding in ${killedSeeding} of ${delays.length} starts (after ${delays.join('/')} ms); ` +
@@ -692,6 +708,410 @@ async function malformedPath(): Promise<string> {
   });
 }
 
+// ---------------------------------------------------------------- second round
+
+/** The device cookie a sign-in set, as a Cookie header value. */
+const cookieOf = (h: http.IncomingHttpHeaders) =>
+  [h['set-cookie'] ?? []]
+    .flat()
+    .find((c) => c.startsWith('kyfw_device='))
+    ?.split(';')[0] ?? '';
+
+/**
+ * The attack of last round: 10 wrong logins and 2 code requests with 5 wrong codes each, from 2
+ * addresses. In process only so that the minute between two code requests can be skipped.
+ */
+async function targetedLockout(): Promise<string> {
+  const svc = await startInProcess();
+  try {
+    const acc = await newAccount(svc.base);
+    const right = { phone: acc.phone, password: acc.password };
+    const phoneUid = 'owner-android-id';
+    await post(svc.base, LOGIN, { ...right, uid: phoneUid }, { from: clientAddress(30, 1) });
+    const web = await post(svc.base, LOGIN, right, { from: clientAddress(30, 2) });
+    const cookie = cookieOf(web.headers);
+    const attackers = [clientAddress(31, 1), clientAddress(32, 1)];
+    let sent = 0;
+    for (let i = 0; i < 10; i++, sent++)
+      await post(
+        svc.base,
+        LOGIN,
+        { phone: acc.phone, password: `guess-${i}x` },
+        { from: attackers[i % 2] },
+      );
+    for (const from of attackers) {
+      await post(svc.base, SEND, { phone: acc.phone, method: 'forgetpwd' }, { from });
+      sent += 1;
+      for (let i = 0; i < 5; i++, sent++)
+        await post(
+          svc.base,
+          RESET,
+          { phone: acc.phone, otpCode: String(100000 + i), newPassword: 'taken-over1' },
+          { from },
+        );
+      svc.advance(61_000);
+    }
+    const show = (a: Envelope) => `${a.code}`;
+    const stranger = await post(svc.base, LOGIN, right, { from: clientAddress(33, 1) });
+    const phone = await post(
+      svc.base,
+      LOGIN,
+      { ...right, uid: phoneUid },
+      { from: clientAddress(30, 9) },
+    );
+    const browser = await post(svc.base, LOGIN, right, {
+      from: clientAddress(30, 9),
+      headers: { cookie },
+    });
+    const asked = await post(
+      svc.base,
+      SEND,
+      { phone: acc.phone, method: 'forgetpwd' },
+      { from: clientAddress(30, 9), headers: { cookie } },
+    );
+    const codes = await devJson<{ code: string }[]>(svc.base, `/__dev/outbox?phone=${acc.phone}`);
+    const reset = await post(
+      svc.base,
+      RESET,
+      { phone: acc.phone, otpCode: codes[0]!.code, newPassword: 'mine-again1' },
+      { from: clientAddress(30, 9), headers: { cookie } },
+    );
+    return (
+      `after ${sent} requests from 2 addresses: an unknown device with the right password ` +
+      `${show(stranger)}; the owner's phone (known uid) ${show(phone)}, the owner's browser ` +
+      `(device cookie) ${show(browser)}; its code request ${show(asked)} and reset with the ` +
+      `genuine latest code ${show(reset)} "${reset.message}" (in process, clock moved a minute ` +
+      `between code requests)`
+    );
+  } finally {
+    await svc.close();
+  }
+}
+
+async function rotatingFlood(): Promise<string> {
+  return withService({}, async (base) => {
+    const victims = (await accounts(base, 20)).map((a) => a.phone);
+    const genuine = await accounts(base, 5);
+    const uid = (i: number) => `genuine-device-${i}`;
+    for (const [i, g] of genuine.entries())
+      await post(base, LOGIN, { phone: g.phone, password: g.password, uid: uid(i) });
+    const floodMs = 20_000;
+    const flood = floodProcess(base, victims, floodMs, 300, true);
+    await sleep(2_000);
+    const times: number[] = [];
+    const outcomes = new Map<string, number>();
+    await during(floodMs - 4_000, genuine.length, async (i) => {
+      const t0 = performance.now();
+      const a = await post(
+        base,
+        LOGIN,
+        { phone: genuine[i]!.phone, password: genuine[i]!.password, uid: uid(i) },
+        { from: clientAddress(7, i) },
+      ).catch(() => undefined);
+      times.push(performance.now() - t0);
+      const key = a ? `${a.code}` : 'no answer';
+      outcomes.set(key, (outcomes.get(key) ?? 0) + 1);
+      await sleep(500);
+    });
+    const guesses = await flood;
+    const ok = outcomes.get('200') ?? 0;
+    const others = [...outcomes].filter(([k]) => k !== '200');
+    return (
+      `genuine logins from known devices: ${ok} of ${times.length} succeeded` +
+      (others.length ? ` (${others.map(([k, c]) => `${c}× ${k}`).join(', ')})` : ', none refused') +
+      `, median ${n(median(times))} ms, p95 ${n(quantile(times, 0.95))} ms, max ${n(Math.max(...times))} ms; ` +
+      `guesses from ${n(guesses.addresses)} addresses in ${floodMs / 1000} s: ${n(guesses.checked)} checked, ` +
+      `${n(guesses.refused)} refused by the limits, ${n(guesses.busy)} by the full hashing queue`
+    );
+  });
+}
+
+async function officeBehindOneAddress(): Promise<string> {
+  return withService({}, async (base) => {
+    const staff = await accounts(base, 60);
+    const office = clientAddress(34, 1);
+    const times: number[] = [];
+    const outcomes = new Map<string, number>();
+    await during(15_000, staff.length, async (i) => {
+      const t0 = performance.now();
+      const a = await post(
+        base,
+        LOGIN,
+        { phone: staff[i]!.phone, password: staff[i]!.password },
+        {
+          from: office,
+        },
+      );
+      times.push(performance.now() - t0);
+      outcomes.set(`${a.code}`, (outcomes.get(`${a.code}`) ?? 0) + 1);
+    });
+    return (
+      `${n(times.length)} logins in 15 s, ${[...outcomes].map(([k, c]) => `${n(c)}× ${k}`).join(', ')}; ` +
+      `median ${n(median(times))} ms, p99 ${n(quantile(times, 0.99))} ms, max ${n(Math.max(...times))} ms`
+    );
+  });
+}
+
+/** 1,000 connections that send a header byte every 5 s, from 10 addresses, for 30 s. */
+async function slowClients(): Promise<string> {
+  return withService({}, async (base) => {
+    const port = Number(new URL(base).port);
+    const sockets: net.Socket[] = [];
+    let refused = 0;
+    let closedByService = 0;
+    for (let i = 0; i < 1_000; i++) {
+      const socket = net.connect({
+        port,
+        host: '127.0.0.1',
+        localAddress: clientAddress(35, i % 10),
+      });
+      socket.on('error', () => undefined);
+      socket.on('data', (d) => {
+        if (/^HTTP\/1\.1 429/.test(d.toString())) refused += 1;
+      });
+      socket.on('close', () => (closedByService += 1));
+      socket.write('POST /api/v3/sso/login HTTP/1.1\r\nHost: x\r\n');
+      sockets.push(socket);
+    }
+    const drip = setInterval(() => {
+      for (const s of sockets) if (!s.destroyed) s.write('X');
+    }, 5_000);
+    const served: number[] = [];
+    let failed = 0;
+    const end = Date.now() + 30_000;
+    for (let k = 0; Date.now() < end; k++) {
+      const t0 = performance.now();
+      const a = await post(
+        base,
+        '/api/v2/qrCode/float',
+        {},
+        { from: clientAddress(36, k), agent: oneShot },
+      ).catch(() => undefined);
+      if (a?.code === 401) served.push(performance.now() - t0);
+      else failed += 1;
+      await sleep(500);
+    }
+    clearInterval(drip);
+    const closedMeanwhile = closedByService;
+    for (const s of sockets) s.destroy();
+    return (
+      `${refused} of 1,000 refused at once with a 429 envelope (64 per address), ` +
+      `${closedMeanwhile} of 1,000 closed by the service within the 30 s (headers timeout 10 s); new clients meanwhile: ${served.length} ` +
+      `of ${served.length + failed} served, median ${n(median(served))} ms, max ${n(Math.max(...served))} ms`
+    );
+  });
+}
+
+/** In a process of its own: RSS of the counters kept per address after 1 million addresses. */
+async function counterMemory(): Promise<void> {
+  const config = loadConfig({ ...process.env });
+  const guards = makeGuards(config, Date.now);
+  const perAddress = [
+    guards.loginByClient,
+    guards.loginByGroup,
+    guards.otpByClient,
+    guards.otpByGroup,
+    guards.probeByClient,
+    guards.probeByGroup,
+  ];
+  const feed = (from: number) => {
+    for (let i = from; i < from + 1_000_000; i++) {
+      const ip = `10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}`;
+      const group = `${ip.slice(0, ip.lastIndexOf('.'))}.0/24`;
+      for (const [j, c] of perAddress.entries()) c.add(j % 2 ? group : ip);
+    }
+    global.gc?.();
+    return process.memoryUsage();
+  };
+  global.gc?.();
+  const before = process.memoryUsage();
+  const first = feed(0);
+  const second = feed(1_000_000);
+  console.log(
+    JSON.stringify({
+      rss: [before.rss, first.rss, second.rss],
+      heap: [before.heapUsed, first.heapUsed, second.heapUsed],
+      sizes: perAddress.map((c) => c.size),
+    }),
+  );
+}
+
+async function rssAfterMillion(): Promise<string> {
+  const out = execFileSync(
+    process.execPath,
+    ['--expose-gc', '--import', 'tsx', __filename, 'rss'],
+    {
+      cwd: ROOT,
+      encoding: 'utf8',
+    },
+  );
+  const r = JSON.parse(out) as { rss: number[]; heap: number[]; sizes: number[] };
+  const mb = (b: number) => `${n(b / 2 ** 20)} MB`;
+  return (
+    `RSS ${r.rss.map(mb).join(' → ')} (heap used after GC ${r.heap.map(mb).join(' → ')}) ` +
+    `at start, after 1,000,000 and after 2,000,000 distinct addresses through the six counters ` +
+    `kept per address or block (keys kept: ${r.sizes.map(n).join(', ')}; COUNTER_CAP 100,000 ` +
+    `each); measured in process on the counters, not over 1M connections`
+  );
+}
+
+async function registrationProbes(): Promise<string> {
+  return withService({}, async (base) => {
+    const tally = (answers: Envelope[]) => {
+      const m = new Map<number, number>();
+      for (const a of answers) m.set(a.code, (m.get(a.code) ?? 0) + 1);
+      return [...m].map(([k, c]) => `${c}× ${k}`).join(', ');
+    };
+    const probe = (i: number, from: string) =>
+      post(
+        base,
+        '/api/v3/sso/register',
+        { phone: `1390000${String(i).padStart(4, '0')}`, password: 'probe1234' },
+        { from, agent: oneShot },
+      );
+    const one: Envelope[] = [];
+    for (let i = 0; i < 30; i++) one.push(await probe(i, clientAddress(37, 1)));
+    const block: Envelope[] = [];
+    for (let i = 0; i < 100; i++) block.push(await probe(100 + i, clientAddress(38, i)));
+    const reset: Envelope[] = [];
+    for (let i = 0; i < 30; i++)
+      reset.push(
+        await post(
+          base,
+          RESET,
+          {
+            phone: `1390000${String(500 + i).padStart(4, '0')}`,
+            otpCode: '123456',
+            newPassword: 'probe1234',
+          },
+          { from: clientAddress(39, 1) },
+        ),
+      );
+    return (
+      `register, 30 phones from one address: ${tally(one)}; 100 from 100 addresses of one /24: ` +
+      `${tally(block)}; reset by code, 30 from one address: ${tally(reset)}`
+    );
+  });
+}
+
+async function bankStates(): Promise<string> {
+  const svc = await startInProcess();
+  try {
+    const acc = await newAccount(svc.base, { billCount: 4, unpaidCount: 4 });
+    const token = await tokenOf(svc.base, acc);
+    const link = async (billNo: string) =>
+      new URL(
+        (
+          (await post(svc.base, '/api/v1/bill/ccbpay', { billNo }, { token })).data as {
+            address: string;
+          }
+        ).address,
+      );
+    const act = async (u: URL, what: 'confirm' | 'cancel') => {
+      const a = await request(svc.base, 'POST', `/bank/${what}`, {
+        body: new URLSearchParams({
+          order: u.searchParams.get('order')!,
+          sig: u.searchParams.get('sig')!,
+        }).toString(),
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      });
+      return new URL(String(a.headers.location)).searchParams.get('result');
+    };
+    const bills = async () =>
+      devJson<{ billNo: string; statusCode: string }[]>(
+        svc.base,
+        `/__dev/bills?phone=${acc.phone}`,
+      );
+    const stateOf = async (billNo: string) =>
+      (await bills()).find((b) => b.billNo === billNo)!.statusCode;
+    const [b1, b2, b3, b4] = acc.billNos as [string, string, string, string];
+    const l1 = await link(b1);
+    const cancel = await act(l1, 'cancel');
+    const payAfterCancel = await act(l1, 'confirm');
+    const l2 = await link(b2);
+    const first = await act(l2, 'confirm');
+    const second = await act(l2, 'confirm');
+    const cancelAfterPay = await act(l2, 'cancel');
+    const l3 = await link(b3);
+    svc.advance(15 * 60_000);
+    const expiredPage = await request(svc.base, 'GET', l3.pathname + l3.search);
+    const expired = await act(l3, 'confirm');
+    const l4a = await link(b4);
+    const l4b = await link(b4);
+    const older = await act(l4a, 'confirm');
+    const newer = await act(l4b, 'confirm');
+    return (
+      `pay after cancel: ${cancel} then ${payAfterCancel} (bill ${await stateOf(b1)}); pay twice: ` +
+      `${first} then ${second}, cancel after pay: ${cancelAfterPay} (bill ${await stateOf(b2)}); ` +
+      `a link 15 min old: page HTTP ${expiredPage.status}, confirm ${expired} (bill ${await stateOf(b3)}); ` +
+      `an older link after a new request: ${older}, the new one: ${newer}; the result is named in the ` +
+      `return address (in process, clock moved 15 min)`
+    );
+  } finally {
+    await svc.close();
+  }
+}
+
+/** Raw bytes on a fresh connection; all that comes back. */
+function rawExchange(base: string, bytes: Buffer | string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect({ port: Number(new URL(base).port), host: '127.0.0.1' });
+    let got = '';
+    socket.on('data', (d) => (got += d.toString('utf8')));
+    socket.on('error', reject);
+    socket.on('close', () => resolve(got));
+    socket.end(bytes);
+  });
+}
+const statusAndBody = (raw: string) =>
+  `HTTP ${/^HTTP\/1\.1 (\d+)/.exec(raw)?.[1]} ${raw.slice(raw.indexOf('\r\n\r\n') + 4)}`;
+
+async function unknownMethod(): Promise<string> {
+  return withService({}, async (base) => {
+    const foo = await rawExchange(base, `FOO ${LOGIN} HTTP/1.1\r\nHost: x\r\n\r\n`);
+    const long = await rawExchange(
+      base,
+      `GET /api/${'a'.repeat(20_000)} HTTP/1.1\r\nHost: x\r\n\r\n`,
+    );
+    return `FOO: ${statusAndBody(foo)}; a 20 kB URL: ${statusAndBody(long)}`;
+  });
+}
+
+async function invalidUtf8(): Promise<string> {
+  return withService({}, async (base) => {
+    const login = (password: Buffer) => {
+      const b = 'probeboundary';
+      const part = (name: string, value: Buffer) =>
+        Buffer.concat([
+          Buffer.from(`--${b}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n`),
+          value,
+          Buffer.from('\r\n'),
+        ]);
+      const body = Buffer.concat([
+        part('phone', Buffer.from(DEMO.phone)),
+        part('password', password),
+        Buffer.from(`--${b}--\r\n`),
+      ]);
+      return rawExchange(
+        base,
+        Buffer.concat([
+          Buffer.from(
+            `POST ${LOGIN} HTTP/1.1\r\nHost: x\r\nContent-Type: multipart/form-data; boundary=${b}\r\nContent-Length: ${body.length}\r\nConnection: close\r\n\r\n`,
+          ),
+          body,
+        ]),
+      );
+    };
+    const ff = JSON.parse(
+      (await login(Buffer.from('abc\xff\xffdef', 'latin1'))).split('\r\n\r\n')[1]!,
+    ) as Envelope;
+    const fe = JSON.parse(
+      (await login(Buffer.from('abc\xfe\xc0def', 'latin1'))).split('\r\n\r\n')[1]!,
+    ) as Envelope;
+    return `password abc\\xff\\xffdef: ${ff.code} "${ff.message}"; abc\\xfe\\xc0def: ${fe.code} "${fe.message}"`;
+  });
+}
+
 // ---------------------------------------------------------------- run
 
 async function main(): Promise<void> {
@@ -761,6 +1181,46 @@ async function main(): Promise<void> {
     },
     malformedPath,
   );
+  const second: [string, string, () => Promise<string>][] = [
+    [
+      'targeted lockout: 10 wrong logins and 2 code requests with 5 wrong codes each, from 2 addresses; then the owner',
+      "the owner's right password and the genuine latest code answered 429, for good",
+      targetedLockout,
+    ],
+    [
+      'genuine logins from known devices while 300 clients guess, each request from a new address (20 s)',
+      '0 of 74 genuine logins got through, all "服务繁忙"',
+      rotatingFlood,
+    ],
+    [
+      '60 genuine clients behind one address, logging in for 15 s',
+      'p99 3.2 s, max 9.1 s (1.5 s for distinct addresses)',
+      officeBehindOneAddress,
+    ],
+    [
+      '1,000 slow clients sending a byte every 5 s (30 s)',
+      '995 such connections refused every new connection for more than 105 s',
+      slowClients,
+    ],
+    [
+      'RSS after 1 million distinct addresses',
+      'RSS 257 → 441 MB after 357,657 addresses; about 0.9 GB in a full window',
+      rssAfterMillion,
+    ],
+    [
+      'probes of registration and reset by code per address',
+      '300 probes a second, no limit',
+      registrationProbes,
+    ],
+    [
+      'pay after cancel, pay twice, cancel after pay, an expired link',
+      'all accepted; one link per bill that never expires',
+      bankStates,
+    ],
+    ['a method `FOO`, an oversized URL', "the framework's own JSON", unknownMethod],
+    ['invalid UTF-8 in a password', 'both became U+FFFD: the same password', invalidUtf8],
+  ];
+  for (const [name, before, measure] of second) await probe({ probe: name, before }, measure);
   rows.push({
     probe: 'the app, a 50 MB answer',
     before: 'parsed whole with no size limit',
@@ -773,18 +1233,27 @@ async function main(): Promise<void> {
 }
 
 const run =
-  process.argv[2] === 'flood'
-    ? async () => {
-        const [base, ms, clients, victims] = process.argv.slice(3) as [
-          string,
-          string,
-          string,
-          string,
-        ];
-        const tally = await guessFlood(base, victims.split(','), Number(ms), Number(clients));
-        console.log(JSON.stringify(tally));
-      }
-    : main;
+  process.argv[2] === 'rss'
+    ? counterMemory
+    : process.argv[2] === 'flood'
+      ? async () => {
+          const [base, ms, clients, victims, mode] = process.argv.slice(3) as [
+            string,
+            string,
+            string,
+            string,
+            string,
+          ];
+          const tally = await guessFlood(
+            base,
+            victims.split(','),
+            Number(ms),
+            Number(clients),
+            mode === 'rotate',
+          );
+          console.log(JSON.stringify(tally));
+        }
+      : main;
 
 run()
   .catch((err: unknown) => {
@@ -793,5 +1262,6 @@ run()
   })
   .finally(() => {
     agent.destroy();
+    oneShot.destroy();
     fs.rmSync(tmp, { recursive: true, force: true });
   });

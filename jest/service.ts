@@ -26,11 +26,19 @@ export interface ServiceOptions {
 let started = 0;
 const STOP_GRACE_MS = 1_000;
 
+export interface LaunchedService {
+  child: ChildProcess;
+  /** Its address once it says it listens; rejects if it exits first. */
+  url: Promise<string>;
+  stop(): Promise<void>;
+}
+
 /**
- * Starts the stand-in service on loopback, by default on a free port with a fresh database and
- * its development switch on. The one launcher for Jest and the benchmark.
+ * Starts the stand-in service as a child process on loopback, by default on a free port with a
+ * fresh database and its development switch on. The one launcher for Jest, the benchmark and the
+ * probe; `startService` waits for it to listen.
  */
-export async function startService(options: ServiceOptions = {}): Promise<RunningService> {
+export function launchService(options: ServiceOptions = {}): LaunchedService {
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     PORT: String(options.port ?? 0),
@@ -48,7 +56,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'inherit'] },
   );
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const url = await new Promise<string>((resolve, reject) => {
+  const url = new Promise<string>((resolve, reject) => {
     let out = '';
     child.stdout!.on('data', (chunk: Buffer) => {
       out += chunk.toString();
@@ -57,7 +65,10 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     });
     child.once('exit', (code) => reject(new Error(`service exited with ${code}`)));
   });
+  // A caller that only kills it need not wait for it.
+  url.catch(() => undefined);
   return {
+    child,
     url,
     stop: () => {
       if (child.exitCode !== null || child.signalCode !== null) return exited;
@@ -68,6 +79,11 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       return exited.finally(() => clearTimeout(hard));
     },
   };
+}
+
+export async function startService(options: ServiceOptions = {}): Promise<RunningService> {
+  const launched = launchService(options);
+  return { url: await launched.url, stop: launched.stop };
 }
 
 /**

@@ -4,13 +4,13 @@ import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
 import fastifyHelmet from '@fastify/helmet';
 import fastifyMultipart from '@fastify/multipart';
-import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import type { Config } from './config';
 import { openDb, secretSetting } from './db';
 import { FaultTable, Outbox, RequestLog } from './devtools';
 import { ApiError, badInput, sendEnvelope } from './envelope';
-import { BODY_LIMIT, MULTIPART_LIMITS } from './form';
+import { connectionGuard, envelopeClientError } from './connections';
+import { bodyTooLarge, multipartLimits, parseUrlEncoded, UrlEncodedBody } from './form';
 import { helmetOptions } from './headers';
 import type { HashPool } from './limits';
 import { registerBank } from './routes/bank';
@@ -40,8 +40,8 @@ const MULTIPART_ERRORS: Record<string, string> = {
 };
 
 /** Turns any failure into the message of a 400 envelope, or undefined for a server fault. */
-function badInputMessage(err: FastifyError): string | undefined {
-  if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return `请求体过大（上限${BODY_LIMIT / 1024}KB）`;
+function badInputMessage(err: FastifyError, config: Config): string | undefined {
+  if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return bodyTooLarge(config.net).message;
   if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return '不支持的请求格式';
   if (err.code === 'FST_ERR_CTP_INVALID_CONTENT_LENGTH') return '请求长度无效';
   if (err.code && MULTIPART_ERRORS[err.code]) return MULTIPART_ERRORS[err.code];
@@ -56,8 +56,16 @@ export async function buildServer(
   config: Config,
   opts: BuildOptions = {},
 ): Promise<FastifyInstance> {
+  const net = config.net;
   const app = Fastify({
-    bodyLimit: BODY_LIMIT,
+    bodyLimit: net.bodyBytes,
+    trustProxy:
+      typeof config.trustProxy === 'number'
+        ? ((hops: number) => (_addr: string, hop: number) => hop < hops)(config.trustProxy)
+        : config.trustProxy,
+    // Slow or endless requests and idle connections are closed; see connections.ts.
+    serverFactory: connectionGuard(config),
+    clientErrorHandler: envelopeClientError,
     // A path the router cannot decode (`/api/%c0`) still gets an envelope.
     frameworkErrors: (err, req, res) => {
       const reply = res as FastifyReply;
@@ -110,6 +118,7 @@ export async function buildServer(
       return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
     },
     guards: makeGuards(config, now, opts.hashing),
+    devices: { secret: config.deviceCookieSecret, maxAgeSeconds: config.deviceCookieMaxAgeSeconds },
   };
 
   // The app sends field-less requests with an empty JSON body; tolerate it and other empty bodies.
@@ -126,24 +135,29 @@ export async function buildServer(
       done(badInput('JSON格式错误'), undefined);
     }
   });
+  // Read as bytes: text that is not UTF-8 is refused, not turned into replacement characters.
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
-    { parseAs: 'string' },
-    (_req, text, done) => done(null, new URLSearchParams(String(text))),
+    { parseAs: 'buffer' },
+    (_req, buf, done) => done(null, new UrlEncodedBody(parseUrlEncoded(buf as Buffer))),
   );
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, buf, done) =>
     done(null, (buf as Buffer).length ? buf : undefined),
   );
 
   await app.register(fastifyHelmet, helmetOptions(svc));
-  // Only routes that ask for it are limited this way; see the one-time code request.
-  await app.register(fastifyRateLimit, { global: false });
   // Static files and larger answers; brotli at a level that keeps up with each request.
   await app.register(fastifyCompress, {
     encodings: ['br', 'gzip'],
     brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
   });
-  await app.register(fastifyMultipart, { limits: MULTIPART_LIMITS });
+  await app.register(fastifyMultipart, { limits: multipartLimits(net) });
+  // A multipart body is streamed past the body limit's check: one that says it is too long is
+  // refused before it is read.
+  app.addHook('onRequest', async (req) => {
+    const length = Number(req.headers['content-length']);
+    if (req.method === 'POST' && length > net.bodyBytes) throw bodyTooLarge(net);
+  });
   // Only a CORS preflight may use OPTIONS; anything else on the API is told so in an envelope.
   app.addHook('onRequest', async (req, reply) => {
     if (req.method !== 'OPTIONS' || !req.url.startsWith('/api/')) return;
@@ -161,6 +175,8 @@ export async function buildServer(
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     const dev = req.url.startsWith('/__dev/');
+    // The rest of a refused body is not read: the connection ends with the answer.
+    if (!req.raw.complete) reply.header('connection', 'close');
     if (err instanceof ApiError) {
       return sendEnvelope(
         reply,
@@ -168,7 +184,7 @@ export async function buildServer(
         dev && err.code === 400 ? 400 : 200,
       );
     }
-    const message = badInputMessage(err);
+    const message = badInputMessage(err, config);
     if (message) {
       req.log.info({ code: err.code }, 'bad request');
       return sendEnvelope(reply, { code: 400, message, data: null }, dev ? 400 : 200);

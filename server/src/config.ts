@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import path from 'node:path';
 
 export interface Config {
@@ -14,7 +15,26 @@ export interface Config {
   bankSignKey?: string;
   tokenTtlSeconds: number;
   logLevel: string;
+  /** fastify's `trustProxy`: false, a hop count, or the proxies' addresses. */
+  trustProxy: boolean | number | string[];
+  /** Signs the device cookie; random per process unless set. */
+  deviceCookieSecret: string;
+  deviceCookieMaxAgeSeconds: number;
+  /** Lifetime of one payment attempt's link at the bank stand-in. */
+  payLinkTtlMs: number;
   limits: Limits;
+  net: NetLimits;
+}
+
+/** Limits on connections and bodies. */
+export interface NetLimits {
+  requestTimeoutMs: number;
+  headersTimeoutMs: number;
+  keepAliveTimeoutMs: number;
+  connectionsPerClient: number;
+  bodyBytes: number;
+  formFieldBytes: number;
+  formParts: number;
 }
 
 /** Limits on guessing and flooding; see "Limits and headers" in server/README.md. */
@@ -31,9 +51,30 @@ export interface Limits {
   otpFailWindowMs: number;
   hashConcurrency: number;
   hashQueue: number;
+  /** Failed logins per phone from one device that signed in to it before. */
+  loginFailsPerDevice: number;
+  /** Wrong one-time codes per phone from one such device. */
+  otpFailsPerDevice: number;
+  knownDevicesPerAccount: number;
+  otpSendsPerGroup: number;
+  /** Registration and reset-by-code requests per client and per address group. */
+  probesPerClient: number;
+  probesPerGroup: number;
+  probeWindowMs: number;
+  /** Keys each counter keeps at most. */
+  counterCap: number;
 }
 
 export const REPO_ROOT = path.resolve(__dirname, '..', '..');
+
+function trustProxySetting(raw: string | undefined): boolean | number | string[] {
+  if (raw === undefined || raw === '' || raw === '0' || raw === 'false') return false;
+  if (/^\d+$/.test(raw)) return Number(raw);
+  return raw
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+}
 
 function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number): number {
   const raw = env[name];
@@ -63,6 +104,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     bankSignKey: env.BANK_SIGN_KEY || undefined,
     tokenTtlSeconds: intSetting(env, 'TOKEN_TTL_SECONDS', 7 * 24 * 3600, 1),
     logLevel: env.LOG_LEVEL || 'info',
+    trustProxy: trustProxySetting(env.TRUST_PROXY),
+    deviceCookieSecret: env.DEVICE_COOKIE_SECRET || crypto.randomBytes(32).toString('hex'),
+    deviceCookieMaxAgeSeconds: intSetting(env, 'DEVICE_COOKIE_DAYS', 365, 1) * 24 * 3600,
+    payLinkTtlMs: intSetting(env, 'PAY_LINK_TTL_SECONDS', 15 * 60, 1) * 1000,
     limits: {
       loginFailsPerPhone: intSetting(env, 'LOGIN_FAILS_PER_PHONE', 5, 1),
       loginFailsPerClient: intSetting(env, 'LOGIN_FAILS_PER_CLIENT', 20, 1),
@@ -75,6 +120,23 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       otpFailWindowMs: intSetting(env, 'OTP_FAIL_WINDOW_SECONDS', 60 * 60, 1) * 1000,
       hashConcurrency: intSetting(env, 'HASH_CONCURRENCY', 2, 1),
       hashQueue: intSetting(env, 'HASH_QUEUE', 64, 0),
+      loginFailsPerDevice: intSetting(env, 'LOGIN_FAILS_PER_DEVICE', 5, 1),
+      otpFailsPerDevice: intSetting(env, 'OTP_FAILS_PER_DEVICE', 5, 1),
+      knownDevicesPerAccount: intSetting(env, 'KNOWN_DEVICES_PER_ACCOUNT', 10, 1),
+      otpSendsPerGroup: intSetting(env, 'OTP_SENDS_PER_GROUP', 20, 1),
+      probesPerClient: intSetting(env, 'PROBES_PER_CLIENT', 10, 1),
+      probesPerGroup: intSetting(env, 'PROBES_PER_GROUP', 40, 1),
+      probeWindowMs: intSetting(env, 'PROBE_WINDOW_SECONDS', 15 * 60, 1) * 1000,
+      counterCap: intSetting(env, 'COUNTER_CAP', 100_000, 1),
+    },
+    net: {
+      requestTimeoutMs: intSetting(env, 'REQUEST_TIMEOUT_SECONDS', 30, 1) * 1000,
+      headersTimeoutMs: intSetting(env, 'HEADERS_TIMEOUT_SECONDS', 10, 1) * 1000,
+      keepAliveTimeoutMs: intSetting(env, 'KEEP_ALIVE_TIMEOUT_SECONDS', 5, 1) * 1000,
+      connectionsPerClient: intSetting(env, 'CONNECTIONS_PER_CLIENT', 64, 1),
+      bodyBytes: intSetting(env, 'BODY_BYTES', 64 * 1024, 1024),
+      formFieldBytes: intSetting(env, 'FORM_FIELD_BYTES', 4 * 1024, 64),
+      formParts: intSetting(env, 'FORM_PARTS', 16, 1),
     },
   };
 }

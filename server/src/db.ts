@@ -73,6 +73,20 @@ CREATE TABLE IF NOT EXISTS bills (
   status_desc TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS bills_account_time ON bills(account_id, transact_time DESC, id DESC);
+CREATE TABLE IF NOT EXISTS known_devices (
+  account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  device_hash TEXT NOT NULL,
+  seen_at INTEGER NOT NULL,
+  PRIMARY KEY (account_id, device_hash)
+);
+CREATE TABLE IF NOT EXISTS pay_attempts (
+  id INTEGER PRIMARY KEY,
+  bill_id INTEGER NOT NULL REFERENCES bills(id) ON DELETE CASCADE,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  state TEXT NOT NULL DEFAULT 'open'
+);
+CREATE INDEX IF NOT EXISTS pay_attempts_bill ON pay_attempts(bill_id, id);
 `;
 
 export async function openDb(file: string, seedFile: string): Promise<Db> {

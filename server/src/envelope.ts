@@ -19,6 +19,12 @@ export class ApiError extends Error {
 
 export const badInput = (message: string) => new ApiError(400, message);
 
+/** "请3分钟后再试": the refusal says how long to wait, in whole minutes rounded up. */
+export function waitRefusal(what: string, waitMs: number): ApiError {
+  const minutes = Math.max(1, Math.ceil(waitMs / 60_000));
+  return new ApiError(429, `${what}，请${minutes}分钟后再试`);
+}
+
 export const OK_MESSAGE = '成功';
 
 export function sendEnvelope(reply: FastifyReply, env: Envelope, httpStatus = 200): FastifyReply {

@@ -1,23 +1,40 @@
-import { ApiError } from './envelope';
-
 interface Window {
+  key: string;
+  /** Events that happened. */
   count: number;
+  /** Events still running whose outcome may yet count: held against the limit, not reported. */
+  pending: number;
   endsAt: number;
 }
+
+/** How far an eviction looks past limited keys for one it may drop. */
+const EVICTION_SCAN = 64;
 
 /**
  * Counts events per key in a fixed window that opens with the key's first event. A key that
  * reached the limit is refused until its window has passed. Kept in memory: a restart forgets.
+ *
+ * At most `cap` keys are kept. Windows are all as long and open with their first event, so the
+ * order in which keys were opened is also the order in which their windows end: expired keys go
+ * first, then the oldest key that is under its limit. A key at its limit is never dropped before
+ * its window ends; when the oldest keys are all at their limit, a new key is not kept at all.
  */
 export class WindowCounter {
-  private windows = new Map<string, Window>();
-  private addsSincePrune = 0;
+  private readonly windows = new Map<string, Window>();
+  /** Windows in the order they opened; entries whose key was dropped since are skipped. */
+  private order: Window[] = [];
+  private head = 0;
 
   constructor(
-    private readonly max: number,
+    readonly max: number,
     private readonly windowMs: number,
     private readonly now: () => number,
+    private readonly cap = 100_000,
   ) {}
+
+  get size(): number {
+    return this.windows.size;
+  }
 
   private live(key: string): Window | undefined {
     const w = this.windows.get(key);
@@ -28,6 +45,46 @@ export class WindowCounter {
     return w;
   }
 
+  private open(key: string): Window | undefined {
+    const live = this.live(key);
+    if (live) return live;
+    if (this.windows.size >= this.cap && !this.evictOne()) return undefined;
+    const w: Window = { key, count: 0, pending: 0, endsAt: this.now() + this.windowMs };
+    this.windows.set(key, w);
+    this.order.push(w);
+    if (this.order.length > 2 * this.windows.size + 1024) this.compact();
+    return w;
+  }
+
+  private kept(w: Window): boolean {
+    return this.windows.get(w.key) === w;
+  }
+
+  private compact(): void {
+    this.order = this.order.slice(this.head).filter((w) => this.kept(w));
+    this.head = 0;
+  }
+
+  private evictOne(): boolean {
+    const now = this.now();
+    let scanned = 0;
+    for (let i = this.head; i < this.order.length && scanned < EVICTION_SCAN; i++) {
+      const w = this.order[i]!;
+      if (!this.kept(w)) {
+        if (i === this.head) this.head += 1;
+        continue;
+      }
+      scanned += 1;
+      if (w.endsAt <= now || w.count + w.pending < this.max) {
+        this.windows.delete(w.key);
+        if (i === this.head) this.head += 1;
+        return true;
+      }
+    }
+    return false;
+  }
+
+  /** Events in the window, without those still running. */
   count(key: string): number {
     return this.live(key)?.count ?? 0;
   }
@@ -35,55 +92,66 @@ export class WindowCounter {
   /** Milliseconds until the key may go on; 0 while it is under the limit. */
   waitMs(key: string): number {
     const w = this.live(key);
-    return w && w.count >= this.max ? w.endsAt - this.now() : 0;
+    return w && w.count + w.pending >= this.max ? w.endsAt - this.now() : 0;
   }
 
   add(key: string): void {
-    const w = this.live(key);
+    const w = this.open(key);
     if (w) w.count += 1;
-    else this.windows.set(key, { count: 1, endsAt: this.now() + this.windowMs });
-    if (++this.addsSincePrune >= 1000) this.prune();
   }
 
-  /** Takes back one event, e.g. one charged before an outcome that turned out not to count. */
-  remove(key: string): void {
+  /**
+   * Holds a place against the limit for an event whose outcome is not known yet, so that events
+   * sent at once cannot overshoot it. `settle` ends the hold.
+   */
+  reserve(key: string): void {
+    const w = this.open(key);
+    if (w) w.pending += 1;
+  }
+
+  /** Ends a hold; `counted` turns it into an event. */
+  settle(key: string, counted: boolean): void {
     const w = this.live(key);
-    if (w && --w.count <= 0) this.windows.delete(key);
+    if (!w || w.pending === 0) return;
+    w.pending -= 1;
+    if (counted) w.count += 1;
+    else if (w.count + w.pending === 0) this.windows.delete(key);
   }
 
   clear(key: string): void {
     this.windows.delete(key);
   }
 
-  private prune(): void {
-    this.addsSincePrune = 0;
-    const now = this.now();
-    for (const [key, w] of this.windows) if (w.endsAt <= now) this.windows.delete(key);
+  /** Opened windows still remembered for eviction, for the memory probe. */
+  get tracked(): number {
+    return this.order.length - this.head;
   }
 }
 
-/** "请3分钟后再试": the refusal says how long to wait, in whole minutes rounded up. */
-export function waitRefusal(what: string, waitMs: number): ApiError {
-  const minutes = Math.max(1, Math.ceil(waitMs / 60_000));
-  return new ApiError(429, `${what}，请${minutes}分钟后再试`);
+/** The hashing pool's queue was full. */
+export class Busy extends Error {
+  constructor() {
+    super('hashing queue full');
+    this.name = 'Busy';
+  }
 }
 
-export const BUSY = '服务繁忙，请稍后再试';
-
 interface Job {
+  rank: number;
   start: () => void;
   refuse: () => void;
 }
 
 /**
- * Runs password hashing with bounded concurrency and a bounded queue. Work for callers with
- * recent failures ("suspect") waits behind everyone else's and is the first to be refused when
- * the queue is full, so a flood of guesses cannot hold back a genuine sign-in for long.
+ * Runs password hashing with bounded concurrency and a bounded queue. Each job has a rank, 0
+ * first: lower ranks are served first (in order of arrival within a rank), and a full queue
+ * drops the newest job of the worst rank to make room for a better one, else refuses the newcomer.
  */
 export class HashPool {
   private running = 0;
-  private readonly clean: Job[] = [];
-  private readonly suspect: Job[] = [];
+  /** One queue per rank, so that ordering stays O(ranks). */
+  private readonly queues: Job[][] = [];
+  private waiting = 0;
 
   constructor(
     private readonly concurrency: number,
@@ -91,12 +159,13 @@ export class HashPool {
   ) {}
 
   get queued(): number {
-    return this.clean.length + this.suspect.length;
+    return this.waiting;
   }
 
-  run<T>(work: () => Promise<T>, suspect = false): Promise<T> {
+  run<T>(work: () => Promise<T>, rank = 0): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       const job: Job = {
+        rank,
         start: () => {
           this.running += 1;
           work()
@@ -106,20 +175,33 @@ export class HashPool {
               this.next();
             });
         },
-        refuse: () => reject(new ApiError(429, BUSY)),
+        refuse: () => reject(new Busy()),
       };
       if (this.running < this.concurrency) return job.start();
-      if (this.queued >= this.maxQueue) {
-        // A clean caller takes the place of the newest suspect one, if there is one.
-        if (suspect || this.suspect.length === 0) return job.refuse();
-        this.suspect.pop()!.refuse();
+      if (this.waiting >= this.maxQueue) {
+        const worst = this.worstRank();
+        if (worst === undefined || worst <= rank) return job.refuse();
+        this.queues[worst]!.pop()!.refuse();
+        this.waiting -= 1;
       }
-      (suspect ? this.suspect : this.clean).push(job);
+      (this.queues[rank] ??= []).push(job);
+      this.waiting += 1;
     });
   }
 
+  private worstRank(): number | undefined {
+    for (let r = this.queues.length - 1; r >= 0; r--) if (this.queues[r]?.length) return r;
+    return undefined;
+  }
+
   private next(): void {
-    const job = this.clean.shift() ?? this.suspect.shift();
-    job?.start();
+    for (const q of this.queues) {
+      const job = q?.shift();
+      if (job) {
+        this.waiting -= 1;
+        job.start();
+        return;
+      }
+    }
   }
 }

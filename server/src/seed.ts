@@ -1,3 +1,5 @@
+import { PASSWORD_MAX, PASSWORD_MIN, PHONE_RE } from './form';
+
 export interface SeedBill {
   billNo: string;
   lineNo: string;
@@ -22,7 +24,6 @@ export interface SeedFile {
   demoPhone?: string;
 }
 
-export const PHONE_RE = /^1\d{10}$/;
 export const TIME_RE = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 export const STATUS_DESC: Record<string, string> = {
   '00': '支付成功',
@@ -75,7 +76,7 @@ export function parseSeed(v: unknown): SeedFile {
   const accounts = v.accounts.map((a, i): SeedAccount => {
     const where = `accounts[${i}]`;
     if (!isRecord(a)) fail(where, 'not an object');
-    if (typeof a.password !== 'string' || a.password.length < 6 || a.password.length > 14) {
+    if (typeof a.password !== 'string' || a.password.length < PASSWORD_MIN || a.password.length > PASSWORD_MAX) {
       fail(`${where}.password`, 'must be 6-14 characters');
     }
     if (typeof a.balanceFen !== 'number' || !Number.isSafeInteger(a.balanceFen))

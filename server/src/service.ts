@@ -1,5 +1,6 @@
 import type { Config } from './config';
 import type { AccountRow, Db } from './db';
+import type { DeviceCookies } from './device';
 import type { FaultTable, Outbox, RequestLog } from './devtools';
 import { HashPool, WindowCounter } from './limits';
 import { newToken, sha256 } from './secrets';
@@ -16,30 +17,48 @@ export interface Service {
   outbox: Outbox;
   publicUrl: () => string;
   guards: Guards;
+  devices: DeviceCookies;
 }
 
-/** The failure and send counts behind the limits on guessing. */
+/** The failure and send counts behind the limits on guessing and probing. */
 export interface Guards {
+  /** Failed logins per phone from devices that never signed in to it. */
   loginByPhone: WindowCounter;
   loginByClient: WindowCounter;
-  /** Clients refused for a full hashing queue: they wait behind clean callers, uncounted. */
-  loginBusy: WindowCounter;
+  /** Failed logins per phone and known device: that device's own budget. */
+  loginByDevice: WindowCounter;
+  /** Failed logins per address block: only the hashing queue's order reads it. */
+  loginByGroup: WindowCounter;
   oldPassword: WindowCounter;
   /** All one-time codes sent, under one key. */
   otpSends: WindowCounter;
+  otpByClient: WindowCounter;
+  otpByGroup: WindowCounter;
   otpFails: WindowCounter;
+  otpFailsByDevice: WindowCounter;
+  /** Registration and reset-by-code requests, whose answers tell who is registered. */
+  probeByClient: WindowCounter;
+  probeByGroup: WindowCounter;
   hashing: HashPool;
 }
 
 export function makeGuards(config: Config, now: () => number, hashing?: HashPool): Guards {
   const l = config.limits;
+  const counter = (max: number, windowMs: number) =>
+    new WindowCounter(max, windowMs, now, l.counterCap);
   return {
-    loginByPhone: new WindowCounter(l.loginFailsPerPhone, l.failWindowMs, now),
-    loginByClient: new WindowCounter(l.loginFailsPerClient, l.failWindowMs, now),
-    loginBusy: new WindowCounter(1, l.failWindowMs, now),
-    oldPassword: new WindowCounter(l.oldPasswordFailsPerAccount, l.failWindowMs, now),
-    otpSends: new WindowCounter(l.otpSendsPerMinute, 60_000, now),
-    otpFails: new WindowCounter(l.otpFailsPerPhone, l.otpFailWindowMs, now),
+    loginByPhone: counter(l.loginFailsPerPhone, l.failWindowMs),
+    loginByClient: counter(l.loginFailsPerClient, l.failWindowMs),
+    loginByDevice: counter(l.loginFailsPerDevice, l.failWindowMs),
+    loginByGroup: counter(Infinity, l.failWindowMs),
+    oldPassword: counter(l.oldPasswordFailsPerAccount, l.failWindowMs),
+    otpSends: counter(l.otpSendsPerMinute, 60_000),
+    otpByClient: counter(l.otpSendsPerClient, l.otpClientWindowMs),
+    otpByGroup: counter(l.otpSendsPerGroup, l.otpClientWindowMs),
+    otpFails: counter(l.otpFailsPerPhone, l.otpFailWindowMs),
+    otpFailsByDevice: counter(l.otpFailsPerDevice, l.otpFailWindowMs),
+    probeByClient: counter(l.probesPerClient, l.probeWindowMs),
+    probeByGroup: counter(l.probesPerGroup, l.probeWindowMs),
     hashing: hashing ?? new HashPool(l.hashConcurrency, l.hashQueue),
   };
 }

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
@@ -62,6 +63,19 @@ export async function startService(
     logs: () => logged,
     close: () => app.close(),
   };
+}
+
+/** A service of its own for one test, closed after it. */
+export async function withService(
+  env: Record<string, string>,
+  run: (svc: Service) => Promise<void>,
+): Promise<void> {
+  const svc = await startService(env);
+  try {
+    await run(svc);
+  } finally {
+    await svc.close();
+  }
 }
 
 export interface Answer {
@@ -137,4 +151,47 @@ export async function newAccount(
   const made = await dev(svc, 'POST', '/__dev/accounts', { password, ...wanted });
   const token = wanted.initialPassword ? '' : await login(svc, { phone: made.phone, password });
   return { phone: made.phone, password, billNos: made.billNos, token };
+}
+
+export interface RawAnswer {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  code: number;
+  message: string;
+  data: unknown;
+}
+
+/** An urlencoded POST from another loopback address, as another client. */
+export function postFrom(
+  svc: Service,
+  localAddress: string,
+  path: string,
+  fields: Record<string, string>,
+  headers: Record<string, string> = {},
+): Promise<RawAnswer> {
+  const body = new URLSearchParams(fields).toString();
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      `${svc.base}${path}`,
+      {
+        method: 'POST',
+        localAddress,
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          citycode: '2306',
+          ...headers,
+        },
+      },
+      (res) => {
+        let text = '';
+        res.on('data', (c) => (text += c));
+        res.on('end', () => {
+          const env = JSON.parse(text) as { code: number; message: string; data: unknown };
+          resolve({ status: res.statusCode!, headers: res.headers, ...env });
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
 }

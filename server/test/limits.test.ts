@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
-import http from 'node:http';
 import { describe, test } from 'node:test';
-import { HashPool } from '../src/limits';
-import { api, dev, DEMO, login, newAccount, startService, type Service } from './helpers';
+import { Busy, HashPool } from '../src/limits';
+import { api, dev, DEMO, login, newAccount, postFrom, startService, type Service, withService } from './helpers';
 
 const LOGIN = '/api/v3/sso/login';
 const SEND = '/api/v3/sso/getOtpCode';
@@ -10,52 +9,16 @@ const RESET = '/api/v3/sso/modifyPasswordByOtpCode';
 const CHANGE = '/api/v3/sso/modifyPassword';
 const WAIT = /^.+，请\d+分钟后再试$/;
 
-/** A POST from another loopback address, as a second client. */
-function postFrom(
-  svc: Service,
-  localAddress: string,
-  path: string,
-  fields: Record<string, string>,
-): Promise<{ code: number; message: string }> {
-  const body = new URLSearchParams(fields).toString();
-  return new Promise((resolve, reject) => {
-    const req = http.request(
-      `${svc.base}${path}`,
-      {
-        method: 'POST',
-        localAddress,
-        headers: { 'content-type': 'application/x-www-form-urlencoded', citycode: '2306' },
-      },
-      (res) => {
-        let text = '';
-        res.on('data', (c) => (text += c));
-        res.on('end', () => resolve(JSON.parse(text)));
-      },
-    );
-    req.on('error', reject);
-    req.end(body);
-  });
-}
-
-async function withService(env: Record<string, string>, run: (svc: Service) => Promise<void>) {
-  const svc = await startService(env);
-  try {
-    await run(svc);
-  } finally {
-    await svc.close();
-  }
-}
-
 const codeOf = async (p: Promise<{ body: { code: unknown } }>) => (await p).body.code;
 
 /** Counts the hashing work that started. */
 class CountingPool extends HashPool {
   started = 0;
-  override run<T>(work: () => Promise<T>, suspect?: boolean): Promise<T> {
+  override run<T>(work: () => Promise<T>, rank?: number): Promise<T> {
     return super.run(() => {
       this.started += 1;
       return work();
-    }, suspect);
+    }, rank);
   }
 }
 
@@ -272,7 +235,7 @@ describe('hashing pool', () => {
         await g.work();
       }),
     );
-    await assert.rejects(runs[4]!, { code: 429, message: '服务繁忙，请稍后再试' });
+    await assert.rejects(runs[4]!, Busy);
     assert.deepEqual(order, [0, 1]);
     gates[0]!.open();
     await runs[0];
@@ -283,77 +246,45 @@ describe('hashing pool', () => {
     assert.deepEqual(order, [0, 1, 2, 3]);
   });
 
-  test('clean callers go before suspect ones and take their place in a full queue', async () => {
+  test('lower ranks go first and take the place of the worst in a full queue', async () => {
     const pool = new HashPool(1, 2);
     const first = gate();
     const order: string[] = [];
-    const job = (name: string, suspect: boolean) =>
+    const job = (name: string, rank: number) =>
       pool.run(async () => {
         order.push(name);
-      }, suspect);
+      }, rank);
     const running = pool.run(first.work);
-    const s1 = job('s1', true);
-    const s2 = job('s2', true);
-    const c1 = job('c1', false);
-    const s3 = job('s3', true);
-    await assert.rejects(s2, { code: 429 });
-    await assert.rejects(s3, { code: 429 });
+    const s1 = job('s1', 3);
+    const s2 = job('s2', 3);
+    const c1 = job('c1', 1);
+    const s3 = job('s3', 3);
+    const k1 = job('k1', 0);
+    await assert.rejects(s2, Busy);
+    await assert.rejects(s3, Busy);
+    await assert.rejects(s1, Busy);
     first.open();
-    await Promise.all([running, s1, c1]);
-    assert.deepEqual(order, ['c1', 's1']);
+    await Promise.all([running, c1, k1]);
+    assert.deepEqual(order, ['k1', 'c1']);
   });
 
-  test('a client refused for a full queue waits behind clean callers, without a failure counted', async () => {
-    const pool = new CountingPool(1, 1);
-    const svc = await startService({ LOGIN_FAILS_PER_CLIENT: '2' }, undefined, { hashing: pool });
-    const queued = async () => {
-      while (pool.queued < 1) await new Promise((r) => setTimeout(r, 2));
-    };
-    let phones = 0;
-    // Each guess names another unknown phone, so only the client can make it suspect.
-    const guess = (from: string) =>
-      postFrom(svc, from, LOGIN, { phone: `1390000${1000 + phones++}`, password: 'guess12345' });
-    try {
-      const first = gate();
-      const running = pool.run(first.work);
-      const x = guess('127.0.0.21');
-      await queued();
-      // A first try from a new client is clean: it cannot take a clean caller's place.
-      assert.equal((await guess('127.0.0.22')).message, '服务繁忙，请稍后再试');
-      first.open();
-      await running;
-      assert.equal((await x).code, 403);
-
-      const second = gate();
-      const busy = pool.run(second.work);
-      const again = guess('127.0.0.22');
-      await queued();
-      const genuine = postFrom(svc, '127.0.0.23', LOGIN, DEMO);
-      const refusedFirst = await Promise.race([
-        again.then((a) => ['the flooding client', a.message]),
-        genuine.then((a) => ['the genuine one', a.message]),
-      ]);
-      second.open();
-      assert.deepEqual(refusedFirst, ['the flooding client', '服务繁忙，请稍后再试']);
-      await busy;
-      assert.equal((await genuine).code, 200);
-      // Two refusals for a full queue are not two failed logins.
-      assert.equal((await postFrom(svc, '127.0.0.22', LOGIN, DEMO)).code, 200);
-    } finally {
-      await svc.close();
-    }
-  });
-
-  test('a genuine login gets through while one client floods the pool with guesses', async () => {
+  test('a known device signs in while fresh addresses flood the pool with guesses', async () => {
     const pool = new CountingPool(1, 8);
     const env = { LOGIN_FAILS_PER_CLIENT: '1000', LOGIN_FAILS_PER_PHONE: '1000' };
     const svc = await startService(env, undefined, { hashing: pool });
     try {
+      // The owner's phone signed in before: its uid makes it a known device.
+      const owner = { ...DEMO, uid: 'owner-phone-1' };
+      assert.equal((await postFrom(svc, '127.0.0.7', LOGIN, owner)).code, 200);
+      // Each guess from a fresh address block at a fresh phone: nothing marks it.
       const guesses = Array.from({ length: 40 }, (_, i) =>
-        codeOf(api(svc, LOGIN, { phone: `1390000${String(i).padStart(4, '0')}`, password: 'guess12345' })),
+        postFrom(svc, `127.${10 + i}.0.1`, LOGIN, {
+          phone: `1390000${String(i).padStart(4, '0')}`,
+          password: 'guess12345',
+        }).then((a) => a.code),
       );
       while (pool.queued < 8) await new Promise((r) => setTimeout(r, 5));
-      const genuine = await postFrom(svc, '127.0.0.7', LOGIN, DEMO);
+      const genuine = await postFrom(svc, '127.0.0.8', LOGIN, owner);
       assert.equal(genuine.code, 200);
       const codes = await Promise.all(guesses);
       assert.ok(codes.includes(429), 'guesses beyond the queue are refused');

@@ -212,6 +212,62 @@ describe('payment', () => {
     assert.equal((await state(acc.phone)).statusCode, '03');
   });
 
+  /** Confirms or cancels at the bank; gives the result the return address names. */
+  async function act(address: string, action: 'confirm' | 'cancel'): Promise<string | null> {
+    const q = new URL(address).searchParams;
+    const res = await fetch(`${svc.base}/bank/${action}`, {
+      method: 'POST',
+      body: new URLSearchParams({ order: q.get('order')!, sig: q.get('sig')! }),
+      redirect: 'manual',
+    });
+    assert.equal(res.status, 303);
+    const back = new URL(res.headers.get('location')!);
+    assert.equal(back.searchParams.get('msgCallBack'), '1');
+    return back.searchParams.get('result');
+  }
+  const pay = async (acc: { token: string }, billNo: string) =>
+    ((await api(svc, PAY, { billNo }, { token: acc.token })).body.data as { address: string }).address;
+
+  const sequences: [string, ('confirm' | 'cancel')[], string[], string][] = [
+    ['pay twice', ['confirm', 'confirm'], ['success', 'paid'], '00'],
+    ['cancel after pay', ['confirm', 'cancel'], ['success', 'paid'], '00'],
+    ['pay after cancel', ['cancel', 'confirm'], ['cancel', 'closed'], '03'],
+    ['cancel twice', ['cancel', 'cancel'], ['cancel', 'closed'], '03'],
+  ];
+  for (const [name, actions, results, finalState] of sequences) {
+    test(`one attempt per link: ${name} → ${results.join(', ')}`, async () => {
+      const { acc, address } = await startPayment();
+      const got = [];
+      for (const a of actions) got.push(await act(address, a));
+      assert.deepEqual(got, results);
+      assert.equal((await state(acc.phone)).statusCode, finalState);
+    });
+  }
+
+  test('after a cancel a new payment request opens a new link; the older one is closed', async () => {
+    const { acc, billNo, address } = await startPayment();
+    assert.equal(await act(address, 'cancel'), 'cancel');
+    const second = await pay(acc, billNo);
+    const third = await pay(acc, billNo);
+    assert.notEqual(second, address);
+    const closedPage = await fetch(second);
+    assert.equal(closedPage.status, 409);
+    assert.match(await closedPage.text(), /本次支付已结束，请重新发起支付/);
+    assert.equal(await act(second, 'confirm'), 'closed');
+    assert.equal(await act(third, 'confirm'), 'success');
+    assert.equal((await state(acc.phone)).statusCode, '00');
+  });
+
+  test('a link expires after PAY_LINK_TTL_SECONDS', async () => {
+    const { acc, address } = await startPayment();
+    svc.advance(15 * 60_000);
+    const page = await fetch(address);
+    assert.equal(page.status, 410);
+    assert.match(await page.text(), /支付链接已过期/);
+    assert.equal(await act(address, 'confirm'), 'expired');
+    assert.equal((await state(acc.phone)).statusCode, '02');
+  });
+
   test('a forged or altered signature is refused', async () => {
     const { acc, address } = await startPayment();
     const u = new URL(address);

@@ -16,7 +16,14 @@ import {
 let svc: Service;
 before(async () => {
   // One client sends everything here; the limits per client have tests of their own.
-  svc = await startService({ OTP_SENDS_PER_CLIENT: '1000', LOGIN_FAILS_PER_CLIENT: '1000' });
+  // One client runs all of these: the limits per address are raised out of the way.
+  svc = await startService({
+    OTP_SENDS_PER_CLIENT: '1000',
+    OTP_SENDS_PER_GROUP: '1000',
+    LOGIN_FAILS_PER_CLIENT: '1000',
+    PROBES_PER_CLIENT: '1000',
+    PROBES_PER_GROUP: '1000',
+  });
 });
 after(() => svc.close());
 

@@ -1,20 +1,12 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { BillRow } from '../db';
+import { attemptClosed, attemptFor, settleAttempt, type PayResult } from '../bills';
+import { UrlEncodedBody } from '../form';
 import { bankHelmet } from '../headers';
-import { hmacHex, safeEqualText } from '../secrets';
 import type { Service } from '../service';
 
 // Development stand-in for the bank's payment pages.
 
-function sign(svc: Service, order: number): string {
-  return hmacHex(svc.bankKey, `pay:${order}`).slice(0, 32);
-}
-
-export function paymentAddress(svc: Service, billId: number): string {
-  return `${svc.publicUrl()}/bank/pay?order=${billId}&sig=${sign(svc, billId)}`;
-}
-
-function returnAddress(svc: Service, billNo: string, result: 'success' | 'cancel'): string {
+function returnAddress(svc: Service, billNo: string, result: PayResult): string {
   const q = new URLSearchParams({ msgCallBack: '1', billNo, result });
   return `${svc.publicUrl()}/bank/return?${q}`;
 }
@@ -47,65 +39,76 @@ function html(reply: FastifyReply, status: number, content: string): FastifyRepl
 
 const INVALID = page('银行支付', '<h2>支付链接无效</h2>');
 
-function billFor(svc: Service, order: unknown, sig: unknown): BillRow | undefined {
-  if (typeof order !== 'string' || typeof sig !== 'string' || !/^\d{1,12}$/.test(order))
-    return undefined;
-  if (!safeEqualText(sign(svc, Number(order)), sig)) return undefined;
-  return svc.db.prepare('SELECT * FROM bills WHERE id = ?').get(Number(order)) as
-    BillRow | undefined;
-}
+/** What the return page and a link that can no longer be used say, by result. */
+const RESULT_TEXT: Record<PayResult, string> = {
+  success: '支付完成',
+  cancel: '支付已取消',
+  paid: '该订单已支付',
+  closed: '本次支付已结束，请重新发起支付',
+  expired: '支付链接已过期，请重新发起支付',
+};
+const CLOSED_STATUS: Record<PayResult, number> = {
+  success: 200,
+  cancel: 200,
+  paid: 200,
+  closed: 409,
+  expired: 410,
+};
 
 function fieldsOf(body: unknown): Record<string, string> {
-  if (!(body instanceof URLSearchParams)) return {};
-  return Object.fromEntries(body);
+  if (!(body instanceof UrlEncodedBody)) return {};
+  const out: Record<string, string> = {};
+  for (const [k, v] of body.pairs) if (k !== undefined && v !== undefined) out[k] ??= v;
+  return out;
 }
 
 export function registerBank(app: FastifyInstance, svc: Service): void {
   const opts = bankHelmet(svc);
   app.get('/bank/pay', opts, async (req, reply) => {
     const q = req.query as Record<string, unknown>;
-    const bill = billFor(svc, q.order, q.sig);
-    if (!bill) return html(reply, 400, INVALID);
+    const found = attemptFor(svc, q.order, q.sig);
+    if (!found) return html(reply, 400, INVALID);
+    const { bill } = found;
+    const closed = attemptClosed(svc, found);
+    if (closed) {
+      const body =
+        `<h2>${escapeHtml(RESULT_TEXT[closed])}</h2><p>订单号：${escapeHtml(bill.bill_no)}</p>` +
+        `<a href="${escapeHtml(returnAddress(svc, bill.bill_no, closed))}">返回</a>`;
+      return html(reply, CLOSED_STATUS[closed], page('银行支付', body));
+    }
     const yuan = `¥${(bill.price / 100).toFixed(2)}`;
     const hidden =
-      `<input type="hidden" name="order" value="${escapeHtml(String(bill.id))}">` +
+      `<input type="hidden" name="order" value="${escapeHtml(String(found.attempt.id))}">` +
       `<input type="hidden" name="sig" value="${escapeHtml(String(q.sig))}">`;
     const body =
-      bill.status_code === '00'
-        ? `<h2>该订单已支付</h2><p>订单号：${escapeHtml(bill.bill_no)}</p>` +
-          `<a href="${escapeHtml(returnAddress(svc, bill.bill_no, 'success'))}">返回</a>`
-        : `<h2>订单支付</h2><p>订单号：<span id="billNo">${escapeHtml(bill.bill_no)}</span></p>` +
-          `<p>线路：${escapeHtml(bill.line_no)}</p>` +
-          `<div class="amount" id="amount">${escapeHtml(yuan)}</div>` +
-          `<form method="post" action="/bank/confirm">${hidden}<button class="pay" type="submit">确认支付</button></form>` +
-          `<form method="post" action="/bank/cancel">${hidden}<button class="cancel" type="submit">取消支付</button></form>`;
+      `<h2>订单支付</h2><p>订单号：<span id="billNo">${escapeHtml(bill.bill_no)}</span></p>` +
+      `<p>线路：${escapeHtml(bill.line_no)}</p>` +
+      `<div class="amount" id="amount">${escapeHtml(yuan)}</div>` +
+      `<form method="post" action="/bank/confirm">${hidden}<button class="pay" type="submit">确认支付</button></form>` +
+      `<form method="post" action="/bank/cancel">${hidden}<button class="cancel" type="submit">取消支付</button></form>`;
     return html(reply, 200, page('银行支付', body));
   });
 
-  app.post('/bank/confirm', opts, async (req, reply) => {
-    const f = fieldsOf(req.body);
-    const bill = billFor(svc, f.order, f.sig);
-    if (!bill) return html(reply, 400, INVALID);
-    svc.db
-      .prepare("UPDATE bills SET status_code = '00', status_desc = '支付成功' WHERE id = ?")
-      .run(bill.id);
-    return reply.redirect(returnAddress(svc, bill.bill_no, 'success'), 303);
-  });
+  // Both end the attempt once; the return address says how it ended.
+  for (const [path, action] of [
+    ['/bank/confirm', 'pay'],
+    ['/bank/cancel', 'cancel'],
+  ] as const) {
+    app.post(path, opts, async (req, reply) => {
+      const f = fieldsOf(req.body);
+      const found = attemptFor(svc, f.order, f.sig);
+      if (!found) return html(reply, 400, INVALID);
+      const result = settleAttempt(svc, found.attempt.id, action);
+      return reply.redirect(returnAddress(svc, found.bill.bill_no, result), 303);
+    });
+  }
 
-  // A cancelled payment is recorded as failed; a paid bill stays paid.
-  app.post('/bank/cancel', opts, async (req, reply) => {
-    const f = fieldsOf(req.body);
-    const bill = billFor(svc, f.order, f.sig);
-    if (!bill) return html(reply, 400, INVALID);
-    svc.db
-      .prepare(
-        "UPDATE bills SET status_code = '03', status_desc = '支付失败' WHERE id = ? AND status_code <> '00'",
-      )
-      .run(bill.id);
-    return reply.redirect(returnAddress(svc, bill.bill_no, 'cancel'), 303);
+  app.get('/bank/return', opts, async (req, reply) => {
+    const result = (req.query as Record<string, unknown>).result;
+    const text =
+      typeof result === 'string' && result in RESULT_TEXT && result !== 'success'
+        ? RESULT_TEXT[result as PayResult]
+        : RESULT_TEXT.success;
+    return html(reply, 200, page('支付完成', `<h2>${escapeHtml(text)}</h2>`));
   });
-
-  app.get('/bank/return', opts, async (_req, reply) =>
-    html(reply, 200, page('支付完成', '<h2>支付完成</h2>')),
-  );
 }

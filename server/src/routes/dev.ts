@@ -5,9 +5,10 @@ import { FAULT_KINDS, type FaultKind } from '../devtools';
 import { badInput } from '../envelope';
 import { verifyRideCode } from '../rideCode';
 import { hashPassword } from '../secrets';
-import { parseBill, PHONE_RE, STATUS_DESC, type SeedBill } from '../seed';
+import { PHONE_RE } from '../form';
+import { parseBill, STATUS_DESC, type SeedBill } from '../seed';
 import { accountByPhone, type Service } from '../service';
-import { billJson } from './rides';
+import { billJson } from '../bills';
 
 type Json = Record<string, unknown>;
 

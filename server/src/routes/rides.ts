@@ -1,23 +1,11 @@
 import type { FastifyInstance } from 'fastify';
+import { billJson, requestPayment } from '../bills';
 import type { BillRow } from '../db';
 import { ApiError } from '../envelope';
 import { intField, textField } from '../form';
 import { issueRideCode } from '../rideCode';
 import type { Service } from '../service';
-import { apiRoute } from './api';
-import { paymentAddress } from './bank';
-
-export function billJson(b: BillRow) {
-  return {
-    billNo: b.bill_no,
-    lineNo: b.line_no,
-    createTime: b.create_time,
-    transactTime: b.transact_time,
-    price: b.price,
-    statusCode: b.status_code,
-    statusDesc: b.status_desc,
-  };
-}
+import { apiRoute } from '../endpoint';
 
 export function registerRides(app: FastifyInstance, svc: Service): void {
   apiRoute(
@@ -69,10 +57,7 @@ export function registerRides(app: FastifyInstance, svc: Service): void {
         .get(billNo, account.id) as BillRow | undefined;
       if (!bill) throw new ApiError(404, '订单不存在');
       if (bill.status_code === '00') throw new ApiError(409, '该订单已支付');
-      svc.db
-        .prepare("UPDATE bills SET status_code = '02', status_desc = '已发起支付' WHERE id = ?")
-        .run(bill.id);
-      return { data: { address: paymentAddress(svc, bill.id) } };
+      return { data: { address: requestPayment(svc, bill) } };
     },
   );
 }

@@ -1,7 +1,17 @@
+import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { ApiError, badInput } from '../envelope';
-import { optionalTextField, textField, type Fields } from '../form';
-import { PHONE_RE } from '../seed';
+import { clientKey, groupKey } from '../clients';
+import {
+  cookieDevice,
+  deviceKeys,
+  issueDeviceCookie,
+  knownDevice,
+  rememberDevice,
+} from '../device';
+import { apiRoute, INITIAL_PASSWORD } from '../endpoint';
+import { ApiError, badInput, waitRefusal } from '../envelope';
+import { newPasswordField, optionalTextField, phoneField, textField } from '../form';
+import { Busy, type WindowCounter } from '../limits';
 import {
   burnPasswordCheck,
   hashPassword,
@@ -11,24 +21,22 @@ import {
   verifyPassword,
 } from '../secrets';
 import { accountByPhone, issueToken, revokeTokens, type Service } from '../service';
-import { BUSY, waitRefusal } from '../limits';
-import { apiRoute, clientKey, INITIAL_PASSWORD } from './api';
-import crypto from 'node:crypto';
 
 export const OTP_TTL_MS = 5 * 60_000;
 export const OTP_RESEND_MS = 60_000;
 export const OTP_MAX_ATTEMPTS = 5;
+export const BUSY = '服务繁忙，请稍后再试';
 
-function phoneField(fields: Fields): string {
-  const phone = textField(fields, 'phone');
-  if (!PHONE_RE.test(phone)) throw badInput('手机号格式不正确');
-  return phone;
-}
+/** Places in the hashing queue, first served first: what an attacker cannot mint goes first. */
+const RANK = { knownDevice: 0, clean: 1, groupWithFailures: 2, withFailures: 3 };
 
-function newPasswordField(fields: Fields, name: string): string {
-  const pw = textField(fields, name);
-  if (pw.length < 6 || pw.length > 14) throw badInput(`字段${name}须为6-14位`);
-  return pw;
+type Budget = [WindowCounter, string];
+
+/** Refuses when any of the budgets is spent, else charges each one event. */
+function charge(budgets: Budget[], what: string): void {
+  const wait = Math.max(0, ...budgets.map(([c, k]) => c.waitMs(k)));
+  if (wait > 0) throw waitRefusal(what, wait);
+  for (const [c, k] of budgets) c.add(k);
 }
 
 function setPassword(svc: Service, accountId: number, pw: { hash: string; salt: string }): void {
@@ -53,6 +61,28 @@ const otpHash = (salt: string, code: string) => sha256(`${salt}:${code}`);
 
 export function registerSso(app: FastifyInstance, svc: Service): void {
   const g = svc.guards;
+  const l = svc.config.limits;
+
+  const hashed = async <T>(work: () => Promise<T>, rank: number): Promise<T> => {
+    try {
+      return await g.hashing.run(work, rank);
+    } catch (err) {
+      if (err instanceof Busy) throw new ApiError(429, BUSY);
+      throw err;
+    }
+  };
+  /** The device key of a request, among the account's known devices. */
+  const deviceOf = (accountId: number | undefined, uid: string | undefined, cookieId?: string) => {
+    const device =
+      accountId === undefined
+        ? undefined
+        : knownDevice(svc.db, accountId, deviceKeys(uid, cookieId));
+    return device && `${accountId}:${device}`;
+  };
+  const probeBudgets = (ip: string): Budget[] => [
+    [g.probeByClient, clientKey(ip)],
+    [g.probeByGroup, groupKey(ip)],
+  ];
 
   apiRoute(
     app,
@@ -62,22 +92,34 @@ export function registerSso(app: FastifyInstance, svc: Service): void {
     async ({ fields, reply, req }) => {
       const phone = phoneField(fields);
       const password = textField(fields, 'password');
-      optionalTextField(fields, 'uid');
-      const client = clientKey(req);
-      // Refused before any hashing, so a flood of guesses costs almost nothing.
-      const wait = Math.max(g.loginByPhone.waitMs(phone), g.loginByClient.waitMs(client));
-      if (wait > 0) throw waitRefusal('登录失败次数过多', wait);
-      const suspect =
-        g.loginByPhone.count(phone) > 0 ||
-        g.loginByClient.count(client) > 0 ||
-        g.loginBusy.count(client) > 0;
-      // Charged up front so that guesses sent at once cannot overshoot the limit.
-      g.loginByPhone.add(phone);
-      g.loginByClient.add(client);
+      const uid = optionalTextField(fields, 'uid');
+      const group = groupKey(req.ip);
+      const cookieId = cookieDevice(svc.devices, req);
       const account = accountByPhone(svc, phone);
-      let ok: boolean;
+      const device = deviceOf(account?.id, uid, cookieId);
+      // A device that signed in to this phone before has a budget of its own: failures from
+      // elsewhere neither count against it nor lock it out.
+      const held: Budget = device ? [g.loginByDevice, device] : [g.loginByPhone, phone];
+      // Many people sign in at once behind one address: the address counts only what failed.
+      // Its overshoot is bounded by the hashing queue.
+      const after: Budget[] = device ? [] : [[g.loginByClient, clientKey(req.ip)]];
+      const budgets = [held, ...after];
+      // Refused before any hashing, so a flood of guesses costs almost nothing.
+      const wait = Math.max(...budgets.map(([c, k]) => c.waitMs(k)));
+      if (wait > 0) throw waitRefusal('登录失败次数过多', wait);
+      const rank = device
+        ? RANK.knownDevice
+        : g.loginByPhone.count(phone) > 0
+          ? RANK.withFailures
+          : g.loginByGroup.count(group) > 0
+            ? RANK.groupWithFailures
+            : RANK.clean;
+      // Held against the phone's (or device's) limit while it runs, so that guesses sent at once
+      // cannot overshoot it; counted as a failure only once it has failed.
+      held[0].reserve(held[1]);
+      let failed = false;
       try {
-        ok = await g.hashing.run(
+        const ok = await hashed(
           () =>
             account
               ? verifyPassword(password, {
@@ -85,21 +127,28 @@ export function registerSso(app: FastifyInstance, svc: Service): void {
                   salt: account.password_salt,
                 })
               : burnPasswordCheck(password).then(() => false),
-          suspect,
+          rank,
         );
-      } catch (err) {
-        g.loginByPhone.remove(phone);
-        g.loginByClient.remove(client);
-        // Not a failed login, but a client that keeps a full queue full must not stay clean.
-        if (err instanceof ApiError && err.message === BUSY) g.loginBusy.add(client);
-        throw err;
+        // A password changed while this one waited for the hashing pool no longer counts.
+        const current = account && accountByPhone(svc, phone);
+        failed = !account || !ok || current?.password_hash !== account.password_hash;
+      } finally {
+        held[0].settle(held[1], failed);
       }
-      // A password changed while this one waited for the hashing pool no longer counts.
-      const current = account && accountByPhone(svc, phone);
-      if (!account || !ok || current?.password_hash !== account.password_hash)
+      if (failed || !account) {
+        for (const [c, k] of after) c.add(k);
+        g.loginByGroup.add(group);
         throw new ApiError(403, '手机号或密码错误');
-      g.loginByPhone.clear(phone);
-      g.loginByClient.remove(client);
+      }
+      held[0].clear(held[1]);
+      const deviceId = cookieId ?? issueDeviceCookie(svc.devices, reply);
+      rememberDevice(
+        svc.db,
+        account.id,
+        deviceKeys(uid, deviceId),
+        svc.now(),
+        l.knownDevicesPerAccount,
+      );
       // The token also comes with 10001: the app needs it to change the initial password.
       reply.header('authorization', issueToken(svc, account.id));
       if (account.initial_password) return { code: 10001, message: INITIAL_PASSWORD };
@@ -114,39 +163,48 @@ export function registerSso(app: FastifyInstance, svc: Service): void {
     if (accountByPhone(svc, phone)) throw new ApiError(409, '该手机号已注册');
   };
 
-  apiRoute(app, svc, '/api/v3/sso/register', { form: true, auth: 'none' }, async ({ fields }) => {
-    const phone = phoneField(fields);
-    const password = newPasswordField(fields, 'password');
-    registrable(phone);
-    const pw = await g.hashing.run(() => hashPassword(password));
-    const { db } = svc;
-    db.transaction(() => {
+  apiRoute(
+    app,
+    svc,
+    '/api/v3/sso/register',
+    { form: true, auth: 'none' },
+    async ({ fields, req }) => {
+      const phone = phoneField(fields);
+      const password = newPasswordField(fields, 'password');
+      // Its answers tell who is on the roster and who has registered.
+      charge(probeBudgets(req.ip), '请求过于频繁');
       registrable(phone);
-      db.prepare(
-        `INSERT INTO accounts (phone, password_hash, password_salt, initial_password, balance_fen)
-         VALUES (?, ?, ?, 0, 0)`,
-      ).run(phone, pw.hash, pw.salt);
-    })();
-    return { message: '注册成功' };
-  });
-
-  const l = svc.config.limits;
-  const perClient = app.rateLimit({
-    max: l.otpSendsPerClient,
-    timeWindow: l.otpClientWindowMs,
-    keyGenerator: clientKey,
-    errorResponseBuilder: (_req, ctx) => waitRefusal('获取验证码过于频繁', ctx.ttl),
-  });
+      const pw = await hashed(() => hashPassword(password), RANK.clean);
+      const { db } = svc;
+      db.transaction(() => {
+        registrable(phone);
+        db.prepare(
+          `INSERT INTO accounts (phone, password_hash, password_salt, initial_password, balance_fen)
+           VALUES (?, ?, ?, 0, 0)`,
+        ).run(phone, pw.hash, pw.salt);
+      })();
+      return { message: '注册成功' };
+    },
+  );
 
   apiRoute(
     app,
     svc,
     '/api/v3/sso/getOtpCode',
-    { form: true, auth: 'none', onRequest: perClient },
-    ({ fields }) => {
+    { form: true, auth: 'none' },
+    ({ fields, req }) => {
+      charge(
+        [
+          [g.otpByClient, clientKey(req.ip)],
+          [g.otpByGroup, groupKey(req.ip)],
+        ],
+        '获取验证码过于频繁',
+      );
       const phone = phoneField(fields);
       if (textField(fields, 'method') !== 'forgetpwd') throw badInput('字段method不支持');
-      if (!accountByPhone(svc, phone)) throw new ApiError(404, '该手机号未注册');
+      const account = accountByPhone(svc, phone);
+      if (!account) throw new ApiError(404, '该手机号未注册');
+      const device = deviceOf(account.id, undefined, cookieDevice(svc.devices, req));
       const now = svc.now();
       const last = svc.db
         .prepare('SELECT sent_at FROM otp_codes WHERE phone = ? ORDER BY id DESC LIMIT 1')
@@ -154,7 +212,7 @@ export function registerSso(app: FastifyInstance, svc: Service): void {
       if (last && now - last.sent_at < OTP_RESEND_MS)
         throw new ApiError(429, '发送过于频繁，请稍后再试');
       // No code is sent that could not be used.
-      const locked = g.otpFails.waitMs(phone);
+      const locked = device ? g.otpFailsByDevice.waitMs(device) : g.otpFails.waitMs(phone);
       if (locked > 0) throw waitRefusal('验证码错误次数过多', locked);
       const busy = g.otpSends.waitMs('all');
       if (busy > 0) throw waitRefusal('验证码发送繁忙', busy);
@@ -181,33 +239,37 @@ export function registerSso(app: FastifyInstance, svc: Service): void {
     svc,
     '/api/v3/sso/modifyPasswordByOtpCode',
     { form: true, auth: 'none' },
-    async ({ fields }) => {
+    async ({ fields, req }) => {
       const phone = phoneField(fields);
       const otpCode = textField(fields, 'otpCode');
       const newPassword = newPasswordField(fields, 'newPassword');
       const account = accountByPhone(svc, phone);
+      const device = deviceOf(account?.id, undefined, cookieDevice(svc.devices, req));
+      // Its answers tell who has registered; a known device has shown that already.
+      if (!device) charge(probeBudgets(req.ip), '请求过于频繁');
       if (!account) throw new ApiError(404, '该手机号未注册');
-      const locked = g.otpFails.waitMs(phone);
+      // Wrong codes from a known device count apart, like its failed logins.
+      const [fails, failKey]: Budget = device ? [g.otpFailsByDevice, device] : [g.otpFails, phone];
+      const locked = fails.waitMs(failKey);
       if (locked > 0) throw waitRefusal('验证码错误次数过多', locked);
       // The code is checked before the new password is hashed: a wrong code costs no hashing.
       // Only the latest code counts; a wrong one uses up an attempt of the code and of the phone.
       const checked = svc.db.transaction((): { id: number } | { refusal: string } => {
         const otp = latestOtp(phone);
-        if (!otp || otp.used || otp.attempts >= OTP_MAX_ATTEMPTS)
+        if (!otp || otp.used || (!device && otp.attempts >= OTP_MAX_ATTEMPTS))
           return { refusal: '验证码无效，请重新获取' };
         if (svc.now() >= otp.expires_at) return { refusal: '验证码已过期，请重新获取' };
         if (!safeEqualText(otpHash(otp.code_salt, otpCode), otp.code_hash)) {
-          svc.db.prepare('UPDATE otp_codes SET attempts = attempts + 1 WHERE id = ?').run(otp.id);
-          g.otpFails.add(phone);
-          return {
-            refusal:
-              otp.attempts + 1 < OTP_MAX_ATTEMPTS ? '验证码错误' : '验证码错误次数过多，请重新获取',
-          };
+          if (!device)
+            svc.db.prepare('UPDATE otp_codes SET attempts = attempts + 1 WHERE id = ?').run(otp.id);
+          fails.add(failKey);
+          const left = device ? fails.waitMs(failKey) === 0 : otp.attempts + 1 < OTP_MAX_ATTEMPTS;
+          return { refusal: left ? '验证码错误' : '验证码错误次数过多，请重新获取' };
         }
         return { id: otp.id };
       })();
       if ('refusal' in checked) throw new ApiError(403, checked.refusal);
-      const pw = await g.hashing.run(() => hashPassword(newPassword));
+      const pw = await hashed(() => hashPassword(newPassword), device ? RANK.knownDevice : RANK.clean);
       // Consumed in one step with the change, and only if no newer code or use came meanwhile.
       const done = svc.db.transaction((): boolean => {
         const otp = latestOtp(phone);
@@ -220,6 +282,7 @@ export function registerSso(app: FastifyInstance, svc: Service): void {
       if (!done) throw new ApiError(403, '验证码无效，请重新获取');
       // Whoever holds the code holds the phone: earlier failures no longer count against it.
       g.otpFails.clear(phone);
+      if (device) g.otpFailsByDevice.clear(device);
       g.loginByPhone.clear(phone);
       return { message: '密码修改成功' };
     },
@@ -236,20 +299,18 @@ export function registerSso(app: FastifyInstance, svc: Service): void {
       const key = String(account.id);
       const wait = g.oldPassword.waitMs(key);
       if (wait > 0) throw waitRefusal('原密码错误次数过多', wait);
-      const suspect = g.oldPassword.count(key) > 0;
-      g.oldPassword.add(key);
+      const rank = g.oldPassword.count(key) > 0 ? RANK.withFailures : RANK.clean;
+      g.oldPassword.reserve(key);
       const current = { hash: account.password_hash, salt: account.password_salt };
-      let ok: boolean;
+      let ok = true;
       try {
-        ok = await g.hashing.run(() => verifyPassword(oldPassword, current), suspect);
-      } catch (err) {
-        g.oldPassword.remove(key);
-        throw err;
+        ok = await hashed(() => verifyPassword(oldPassword, current), rank);
+      } finally {
+        g.oldPassword.settle(key, !ok);
       }
       if (!ok) throw new ApiError(403, '原密码错误');
-      g.oldPassword.remove(key);
       if (newPassword === oldPassword) throw new ApiError(403, '新密码不能与原密码相同');
-      const pw = await g.hashing.run(() => hashPassword(newPassword));
+      const pw = await hashed(() => hashPassword(newPassword), RANK.clean);
       // Compare-and-set on the hash that was checked: of two changes at once, one wins.
       const changed = svc.db.transaction((): boolean => {
         const r = svc.db

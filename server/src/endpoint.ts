@@ -1,15 +1,14 @@
-import { normalizeIP } from '@fastify/rate-limit';
 import type {
   FastifyInstance,
   FastifyReply,
   FastifyRequest,
   onRequestHookHandler,
 } from 'fastify';
-import type { AccountRow } from '../db';
-import { applyFault } from '../devtools';
-import { ApiError, badInput, OK_MESSAGE, sendEnvelope } from '../envelope';
-import { readForm, type Fields } from '../form';
-import { accountForToken, type Service } from '../service';
+import type { AccountRow } from './db';
+import { applyFault } from './devtools';
+import { ApiError, badInput, OK_MESSAGE, sendEnvelope } from './envelope';
+import { readForm, type Fields } from './form';
+import { accountForToken, type Service } from './service';
 
 export type Auth = 'none' | 'signedIn' | 'initialPasswordAllowed';
 
@@ -36,11 +35,6 @@ function tokenOf(req: FastifyRequest): string | undefined {
   return typeof t === 'string' && t !== '' ? t : undefined;
 }
 
-/** The client's address, an IPv6 one by its /64 as one client usually holds the whole block. */
-export function clientKey(req: FastifyRequest): string {
-  return normalizeIP(req.ip, 64);
-}
-
 /** Registers one POST endpoint of the app's contract: form, recording, faults, sign-in, envelope. */
 export function apiRoute(
   app: FastifyInstance,
@@ -54,7 +48,7 @@ export function apiRoute(
     let formError: unknown;
     if (opts.form) {
       try {
-        await readForm(req, fields);
+        await readForm(req, fields, svc.config.net);
       } catch (err) {
         formError = err;
       }
