@@ -1,8 +1,6 @@
 import { BaseResponse } from '../entity/BaseResponse';
 import type { TravelRecordResponse } from '../entity/response/TravelRecordResponse';
-import { InitialPassword, PasswordChangeRequired } from '../util/initialPassword';
-import { ModifyMode, NaviUtil, type Screen, type ScreenContext } from '../util/NaviUtil';
-import { ToastUtil } from '../util/ToastUtil';
+import type { ScreenContext } from '../util/NaviUtil';
 import { Answer, addressOf, amountOf, recordsOf, serverCodeOf } from './answers';
 import { Api } from './Api';
 import { ApiUtil } from './ApiUtil';
@@ -17,33 +15,6 @@ export interface Call {
   /** Runs after the stored token has been read and before the request leaves. */
   beforeSend?: () => void | Promise<void>;
 }
-
-/**
- * A request of a signed-in screen. The service answers 10001 to it until the initial password has
- * been replaced: the user is told once and sent to the change, and the request fails with
- * `PasswordChangeRequired` rather than hand the screen an answer without its payload.
- */
-async function sendSignedIn(
-  address: string,
-  data: FormFields | undefined,
-  call: Call,
-): Promise<BaseResponse> {
-  const response = await send(address, data, call);
-  const { context } = call;
-  if (context && response.code === BaseResponse.INITIAL_PASSWORD) {
-    ToastUtil.ss('需要修改初始密码才能登录');
-    await InitialPassword.mark();
-    // Deferred like the expiry rule, so that the screen's own handler runs first.
-    setTimeout(() => void NaviUtil.pushAndRemove(context, CHANGE_INITIAL_PASSWORD), 0);
-    throw new PasswordChangeRequired(response.toString());
-  }
-  return response;
-}
-
-const CHANGE_INITIAL_PASSWORD: Screen = {
-  name: 'ModifyPasswordPage',
-  params: { mode: ModifyMode.signIn },
-};
 
 /** Every request: the common headers with the stored token, then the POST. */
 async function send(
@@ -81,11 +52,11 @@ export const modifyPassword = (form: { oldPassword: string; newPassword: string 
 
 /** The server code of the ride code; its payload only on a success answer. */
 export const generateRideCode = async (call: Call): Promise<Answer<string>> =>
-  new Answer(await sendSignedIn(Api.qrCodeGenerate, undefined, call), serverCodeOf);
+  new Answer(await send(Api.qrCodeGenerate, undefined, call), serverCodeOf);
 
 /** The balance in fen. */
 export const getBalance = async (call: Call): Promise<Answer<number>> =>
-  new Answer(await sendSignedIn(Api.qrCodeFloat, undefined, call), amountOf);
+  new Answer(await send(Api.qrCodeFloat, undefined, call), amountOf);
 
 export interface BillPage extends FormFields {
   pageNo: number;
@@ -98,8 +69,8 @@ export const listBills = async (
   page: BillPage,
   call: Call,
 ): Promise<Answer<TravelRecordResponse[]>> =>
-  new Answer(await sendSignedIn(Api.billList, page, call), recordsOf);
+  new Answer(await send(Api.billList, page, call), recordsOf);
 
 /** The bank's payment page for an unpaid bill. */
 export const payBill = async (billNo: string | undefined, call: Call): Promise<Answer<string>> =>
-  new Answer(await sendSignedIn(Api.billPay, { billNo }, call), addressOf);
+  new Answer(await send(Api.billPay, { billNo }, call), addressOf);
