@@ -56,7 +56,7 @@ export default defineConfig({
     { name: 'large', grep: /@sizes/, use: { viewport: { width: 412, height: 915 } } },
   ],
   webServer: {
-    command: `EXPO_OFFLINE=1 EXPO_PUBLIC_HTTP_LOG=1 npx expo export -p web --output-dir ${DIST} > /dev/null && npx tsx scripts/precompress.ts ${DIST} > /dev/null && npx tsx server/src/main.ts`,
+    command: `EXPO_PUBLIC_HTTP_LOG=1 npx tsx scripts/exportWeb.ts ${DIST} && npx tsx server/src/main.ts`,
     url: `${BASE_URL}/`,
     reuseExistingServer: false,
     timeout: 240_000,

@@ -205,3 +205,30 @@ test.describe('the encoder cannot be fetched', () => {
     await expect(page.getByLabel('qr code').locator('path')).toBeVisible();
   });
 });
+
+test('a file the service does not have is a 404; page addresses still get the app', async ({
+  page,
+}) => {
+  await openApp(page, { keyAgreement: '1' });
+  await expect(page.getByTestId('login.page')).toBeVisible();
+  const statuses = await page.evaluate(async () => {
+    const paths = [
+      '/_expo/static/js/web/RecordPage-00000000000000000000000000000000.js',
+      '/assets/images/gone.00000000000000000000000000000000.png',
+      '/favicon.ico',
+      '/RecordPage',
+    ];
+    return Promise.all(
+      paths.map(async (path) => {
+        const response = await fetch(path);
+        return [path, response.status, response.headers.get('content-type')];
+      }),
+    );
+  });
+  expect(statuses).toEqual([
+    [expect.stringContaining('RecordPage-'), 404, 'text/plain; charset=utf-8'],
+    [expect.stringContaining('gone.'), 404, 'text/plain; charset=utf-8'],
+    ['/favicon.ico', 404, 'text/plain; charset=utf-8'],
+    ['/RecordPage', 200, expect.stringContaining('text/html')],
+  ]);
+});
