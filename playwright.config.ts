@@ -69,6 +69,8 @@ export default defineConfig({
       WEB_DIST: DIST,
       DEV_MODE: '1',
       PUBLIC_URL: BASE_URL,
+      // The bank's pages on a second loopback origin, as a real bank is not the service's.
+      BANK_URL: `http://localhost:${PORT}`,
       // The whole suite is one client asking for many codes; the other limits stay as shipped.
       OTP_SENDS_PER_CLIENT: '1000',
     },

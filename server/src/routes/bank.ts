@@ -10,8 +10,11 @@ function sign(svc: Service, order: number): string {
   return hmacHex(svc.bankKey, `pay:${order}`).slice(0, 32);
 }
 
+/** Where the bank's pages live: an origin of their own when `BANK_URL` is set, as a real bank's. */
+export const bankUrl = (svc: Service) => svc.config.bankUrl ?? svc.publicUrl();
+
 export function paymentAddress(svc: Service, billId: number): string {
-  return `${svc.publicUrl()}/bank/pay?order=${billId}&sig=${sign(svc, billId)}`;
+  return `${bankUrl(svc)}/bank/pay?order=${billId}&sig=${sign(svc, billId)}`;
 }
 
 function returnAddress(svc: Service, billNo: string, result: 'success' | 'cancel'): string {
