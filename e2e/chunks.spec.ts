@@ -35,6 +35,17 @@ async function chunkFaults(page: Page, loss: Loss, lost: string[]): Promise<Chun
   return chunks;
 }
 
+/** Holds the named chunk's download until the answer is released. */
+async function holdChunk(page: Page, name: string): Promise<() => void> {
+  let release: () => void = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(new RegExp(`/${name}-[0-9a-f]+\\.js$`), async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
 const codeOf = (page: Page) => page.getByLabel('qr code').locator('path').getAttribute('d');
 
 async function openHome(page: Page, request: APIRequestContext, loss: Loss, lost: string[]) {
@@ -123,12 +134,7 @@ test('while a screen’s code is slow, the home screen stays on show, never an e
   page,
   request,
 }) => {
-  let release: () => void = () => {};
-  const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/RecordPage-[0-9a-f]+\.js$/, async (route) => {
-    await released;
-    await route.continue();
-  });
+  const release = await holdChunk(page, 'RecordPage');
   const account = await createAccount(request);
   await openSignedIn(page, request, account);
   await expect(page.getByLabel('qr code').locator('path')).toBeVisible();
@@ -190,12 +196,7 @@ test.describe('the encoder cannot be fetched', () => {
   }
 
   test('slow: the waiting text shows until the encoder is in', async ({ page, request }) => {
-    let release: () => void = () => {};
-    const released = new Promise<void>((resolve) => (release = resolve));
-    await page.route(/\/qrPath-[0-9a-f]+\.js$/, async (route) => {
-      await released;
-      await route.continue();
-    });
+    const release = await holdChunk(page, 'qrPath');
     const account = await createAccount(request);
     await openSignedIn(page, request, account);
     await page.waitForTimeout(800);

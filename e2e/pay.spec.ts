@@ -197,7 +197,7 @@ test('back after the bank page moved on closes the screen instead of stepping ba
   const { account, row } = await openUnpaid(page, request, 3, baseURL);
   await row.click();
   await expect(bank(page).getByText('确认支付')).toBeVisible();
-  const frame = page.frames().find((f) => f.url().includes('/bank/pay'))!;
+  const frame = bankFrame(page);
   for (const step of [1, 2]) {
     await frame.evaluate((n) => void (location.href = `${location.href}&step=${n}`), step);
     await expect.poll(() => frame.url()).toContain(`step=${step}`);
@@ -257,7 +257,7 @@ test('a link to the return address closes the screen before the return page load
   await row.click();
   await expect(bank(page).getByText('确认支付')).toBeVisible();
   // Paid meanwhile elsewhere: the reloaded bank page offers only a link back.
-  const frame = page.frames().find((f) => f.url().includes('/bank/pay'))!;
+  const frame = bankFrame(page);
   const query = new URL(frame.url()).searchParams;
   await request.post('/bank/confirm', {
     form: { order: query.get('order')!, sig: query.get('sig')! },
@@ -285,7 +285,7 @@ test('the share channel is logged; the mark in other letter case loads normally'
   const { row } = await openUnpaid(page, request, 3, baseURL);
   await row.click();
   await expect(bank(page).getByText('确认支付')).toBeVisible();
-  const frame = page.frames().find((f) => f.url().includes('/bank/pay'))!;
+  const frame = bankFrame(page);
   await frame.evaluate(() =>
     (window as unknown as { share: { postMessage(t: unknown): void } }).share.postMessage('hi'),
   );
