@@ -56,7 +56,7 @@ export default defineConfig({
     { name: 'large', grep: /@sizes/, use: { viewport: { width: 412, height: 915 } } },
   ],
   webServer: {
-    command: `EXPO_OFFLINE=1 EXPO_PUBLIC_HTTP_LOG=1 npx expo export -p web --output-dir ${DIST} > /dev/null && npx tsx scripts/precompress.ts ${DIST} > /dev/null && npx tsx server/src/main.ts`,
+    command: `EXPO_PUBLIC_HTTP_LOG=1 npx tsx scripts/exportWeb.ts ${DIST} && npx tsx server/src/main.ts`,
     url: `${BASE_URL}/`,
     reuseExistingServer: false,
     timeout: 240_000,
@@ -69,6 +69,8 @@ export default defineConfig({
       WEB_DIST: DIST,
       DEV_MODE: '1',
       PUBLIC_URL: BASE_URL,
+      // The bank's pages on a second loopback origin, as a real bank is not the service's.
+      BANK_URL: `http://localhost:${PORT}`,
       // The whole suite is one client asking for many codes and registering and resetting often;
       // the other limits stay as shipped.
       OTP_SENDS_PER_CLIENT: '1000',

@@ -5,6 +5,7 @@ import {
   expectToast,
   openApp,
   openSignedIn,
+  storedValues,
   systemBack,
   type Account,
 } from './support';
@@ -111,23 +112,35 @@ test('an initial password is changed on the way from login to home', async ({ pa
   await expect(page).toHaveURL('about:blank');
 });
 
-test('a restart during the change of an initial password comes back to the change', async ({
+/** Signs in on the login screen with the account's password and consent ticked. */
+async function signIn(page: Page, account: Account) {
+  await page.getByTestId('login.phone').fill(account.phone);
+  await page.getByTestId('login.password').fill(account.password);
+  await page.getByTestId('login.agree').click();
+  await page.getByTestId('login.submit').click();
+}
+
+test('a restart during the change of an initial password opens the login, which leads back to it', async ({
   page,
   request,
 }) => {
   const account = await createAccount(request, { initialPassword: true });
   await openApp(page, { keyAgreement: '1' });
-  await page.getByTestId('login.phone').fill(account.phone);
-  await page.getByTestId('login.password').fill(account.password);
-  await page.getByTestId('login.agree').click();
-  await page.getByTestId('login.submit').click();
+  await signIn(page, account);
   await expect(page.getByTestId('modify.page')).toBeVisible();
 
   await page.reload();
-  await expect(page.getByTestId('modify.page')).toBeVisible();
+  // Signed out: nobody is held on a change screen without a way back.
+  await expect(page.getByTestId('login.page')).toBeVisible();
+  await expect(page.getByTestId('modify.page')).toHaveCount(0);
   await expect(page.getByTestId('main.page')).toHaveCount(0);
-  await expect(titleBarBack(page)).toHaveCount(0);
+  const stored = await storedValues(page);
+  expect(stored).toEqual({ keyAgreement: '1', keyUserPhone: account.phone });
+  expect(await page.evaluate(() => localStorage.getItem('keyInitialPassword'))).toBeNull();
 
+  await signIn(page, account);
+  await expectToast(page, '需要修改初始密码才能登录');
+  await expect(page.getByTestId('modify.page')).toBeVisible();
   await fillModify(page, account.password, 'mine123456');
   await page.getByTestId('modify.submit').click();
   await expect(page.getByTestId('main.page')).toBeVisible();
@@ -135,19 +148,27 @@ test('a restart during the change of an initial password comes back to the chang
   await expect(page.getByTestId('main.qr')).toBeVisible();
 });
 
-test('a home screen refused for an initial password sends the user to the change', async ({
+test('a home screen refused for an initial password stays, with the refresh toast', async ({
   page,
   request,
 }) => {
-  // Signed in before the mark existed: the service's answer alone leads to the change.
+  // Signed in without the mark: the service's 10001 is a failed code fetch like any other.
   const account = await createAccount(request, { initialPassword: true });
   await openSignedIn(page, request, account);
-  await expectToast(page, '需要修改初始密码才能登录');
-  await expect(page.getByTestId('modify.page')).toBeVisible();
-  await expect(page.getByText('连接失败，请检查网络', { exact: true })).toHaveCount(0);
-  await expect(page.getByText('刷新乘车码失败，请手动刷新', { exact: true })).toHaveCount(0);
-  await page.reload();
-  await expect(page.getByTestId('modify.page')).toBeVisible();
+  await expectToast(page, '刷新乘车码失败，请手动刷新');
+  await expect(page.getByTestId('main.notice')).toHaveText('正在获取乘车码\n请稍候...');
+  await expect(page.getByTestId('modify.page')).toHaveCount(0);
+  await expect(page.getByText('需要修改初始密码才能登录', { exact: true })).toHaveCount(0);
+
+  // The other screens answer it their own way, and the user can still log out.
+  await page.getByTestId('main.records').click();
+  await expectToast(page, '连接失败，请检查网络');
+  await expect(page.getByTestId('record.page')).toBeVisible();
+  await systemBack(page);
+  await page.getByTestId('main.account').click();
+  await expectToast(page, '连接失败，请检查网络');
+  await expect(page.getByTestId('account.page')).toBeVisible();
+  await expect(page.getByTestId('modify.page')).toHaveCount(0);
 });
 
 test('a wrong current password shows the service message and keeps the inputs', async ({

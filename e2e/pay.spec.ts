@@ -1,6 +1,13 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import { createAccount, expectToast, openSignedIn, systemBack, type Account } from './support';
+import {
+  createAccount,
+  expectToast,
+  openSignedIn,
+  systemBack,
+  tokenFor,
+  type Account,
+} from './support';
 
 const LIST = '/api/v1/bill/list';
 const PAY = '/api/v1/bill/ccbpay';
@@ -21,29 +28,77 @@ function consoleLines(page: Page): string[] {
   return lines;
 }
 
-/** Opens the trip list of a fresh account whose newest bill is unpaid. */
-async function openUnpaid(page: Page, request: APIRequestContext, billCount = 3) {
+/**
+ * Opens the trip list of a fresh account whose newest bill is unpaid. With `ownOrigin`, the
+ * next payment page is on the service's origin (see `bankOnServiceOrigin`).
+ */
+async function openUnpaid(
+  page: Page,
+  request: APIRequestContext,
+  billCount = 3,
+  ownOrigin?: string,
+) {
   const account = await createAccount(request, { billCount, unpaidCount: 1 });
+  if (ownOrigin) await bankOnServiceOrigin(request, account, ownOrigin);
   await openSignedIn(page, request, account);
   await page.getByTestId('main.records').click();
   const row = page.getByTestId(`record.row.${account.billNos[0]}`);
-  await expect(row).toContainText('交易状态: 待支付');
+  // Asking for the address ahead has started the payment.
+  await expect(row).toContainText(ownOrigin ? '交易状态: 已发起支付' : '交易状态: 待支付');
   return { account, row };
 }
 
 const bank = (page: Page) => page.frameLocator('[data-testid="pay.web"]');
 
-test('an unpaid bill is paid on the bank page; the list comes back from page 1 showing it paid', async ({
+/** The payment page's frame, on whichever origin the bank is. */
+const bankFrame = (page: Page) => page.frames().find((f) => f.url().includes('/bank/pay'))!;
+
+/**
+ * The bank's pages are served from a second loopback origin, as a real bank's are. A page of
+ * another origin cannot be read from the web app, so what the web view does inside pages it
+ * can read (links offered before they leave, the share channel, titles, steps back in the
+ * frame) is shown on a bank page of the service's own origin: the next payment answer carries
+ * the same signed address on that origin.
+ */
+async function bankOnServiceOrigin(request: APIRequestContext, account: Account, baseURL: string) {
+  const token = await tokenFor(request, account);
+  const answer = await request.post(PAY, {
+    headers: { cityCode: '2306', Authorization: token },
+    multipart: { billNo: account.billNos[0]! },
+  });
+  const { address } = ((await answer.json()) as { data: { address: string } }).data;
+  const own = new URL(address);
+  expect(own.origin).not.toBe(new URL(baseURL).origin);
+  const sameOrigin = `${baseURL}${own.pathname}${own.search}`;
+  const fault = await request.post('/__dev/faults', {
+    data: {
+      path: PAY,
+      kind: 'rawJson',
+      times: 1,
+      phone: account.phone,
+      body: JSON.stringify({ code: 200, message: '成功', data: { address: sameOrigin } }),
+    },
+  });
+  expect(fault.ok()).toBeTruthy();
+}
+
+test('an unpaid bill is paid on the bank page of another origin; the list comes back from page 1 showing it paid', async ({
   page,
   request,
+  baseURL,
 }) => {
   const lines = consoleLines(page);
   const { account, row } = await openUnpaid(page, request);
   await row.click();
   await expect(page.getByTestId('pay.page')).toBeVisible();
   await expect(bank(page).locator('#billNo')).toHaveText(account.billNos[0]!);
+  expect(new URL(bankFrame(page).url()).origin).not.toBe(new URL(baseURL!).origin);
   await expect(page.getByText('支付', { exact: true })).toBeVisible();
-  await expect.poll(() => lines).toContain('webview page结束 resykt:银行支付');
+  await expect
+    .poll(() => lines)
+    .toContainEqual(expect.stringMatching(/^webview page结束:.*\/bank\/pay\?/));
+  // Another origin's title cannot be read: the title bar keeps "支付".
+  expect(lines.filter((line) => line.startsWith('webview page结束 resykt:'))).toEqual([]);
   await page.screenshot({ path: '/tmp/pay-page.png' });
   expect(await fieldsSent(request, account, PAY)).toEqual([{ billNo: account.billNos[0] }]);
 
@@ -51,9 +106,10 @@ test('an unpaid bill is paid on the bank page; the list comes back from page 1 s
   await expect(page.getByTestId('pay.page')).toHaveCount(0);
   await expect(row).toContainText('交易状态: 支付成功');
   await expect.poll(() => pagesAsked(request, account)).toEqual([1, 1]);
+  // The form post inside the foreign page is not seen; the return address, on the service's
+  // origin, is seen once it has loaded.
   expect(lines.filter((line) => line.startsWith('即将打开 '))).toEqual([
-    expect.stringMatching(/^即将打开 http:.*\/bank\/pay\?order=/),
-    expect.stringMatching(/^即将打开 http:.*\/bank\/confirm$/),
+    expect.stringMatching(/^即将打开 http:\/\/localhost:.*\/bank\/pay\?order=/),
     expect.stringMatching(/^即将打开 http:.*\/bank\/return\?msgCallBack=1&/),
   ]);
   expect(lines).toContain('支付完成返回列表页');
@@ -62,6 +118,25 @@ test('an unpaid bill is paid on the bank page; the list comes back from page 1 s
     lines.filter((line) => line.includes('page开始:') && line.includes('msgCallBack')),
   ).toEqual([]);
   await expect(page.getByTestId('loading.dialog')).toHaveCount(0);
+});
+
+test('on a bank page the web app can read, the form post is offered before it leaves and the title is read', async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  const lines = consoleLines(page);
+  const { row } = await openUnpaid(page, request, 3, baseURL);
+  await row.click();
+  await expect.poll(() => lines).toContain('webview page结束 resykt:银行支付');
+  await bank(page).getByText('确认支付').click();
+  await expect(page.getByTestId('pay.page')).toHaveCount(0);
+  await expect(row).toContainText('交易状态: 支付成功');
+  expect(lines.filter((line) => line.startsWith('即将打开 '))).toEqual([
+    expect.stringMatching(/^即将打开 http:\/\/127\.0\.0\.1:.*\/bank\/pay\?order=/),
+    expect.stringMatching(/^即将打开 http:.*\/bank\/confirm$/),
+    expect.stringMatching(/^即将打开 http:.*\/bank\/return\?msgCallBack=1&/),
+  ]);
 });
 
 test('"取消支付" also returns to the list, which shows the bill failed', async ({
@@ -117,11 +192,12 @@ test('after a payment, back on the list goes home: the frame leaves no history b
 test('back after the bank page moved on closes the screen instead of stepping back in it', async ({
   page,
   request,
+  baseURL,
 }) => {
-  const { account, row } = await openUnpaid(page, request);
+  const { account, row } = await openUnpaid(page, request, 3, baseURL);
   await row.click();
   await expect(bank(page).getByText('确认支付')).toBeVisible();
-  const frame = page.frames().find((f) => f.url().includes('/bank/pay'))!;
+  const frame = bankFrame(page);
   for (const step of [1, 2]) {
     await frame.evaluate((n) => void (location.href = `${location.href}&step=${n}`), step);
     await expect.poll(() => frame.url()).toContain(`step=${step}`);
@@ -174,13 +250,14 @@ for (const [what, body, toast] of [
 test('a link to the return address closes the screen before the return page loads', async ({
   page,
   request,
+  baseURL,
 }) => {
   const lines = consoleLines(page);
-  const { account, row } = await openUnpaid(page, request);
+  const { account, row } = await openUnpaid(page, request, 3, baseURL);
   await row.click();
   await expect(bank(page).getByText('确认支付')).toBeVisible();
   // Paid meanwhile elsewhere: the reloaded bank page offers only a link back.
-  const frame = page.frames().find((f) => f.url().includes('/bank/pay'))!;
+  const frame = bankFrame(page);
   const query = new URL(frame.url()).searchParams;
   await request.post('/bank/confirm', {
     form: { order: query.get('order')!, sig: query.get('sig')! },
@@ -202,12 +279,13 @@ test('a link to the return address closes the screen before the return page load
 test('the share channel is logged; the mark in other letter case loads normally', async ({
   page,
   request,
+  baseURL,
 }) => {
   const lines = consoleLines(page);
-  const { row } = await openUnpaid(page, request);
+  const { row } = await openUnpaid(page, request, 3, baseURL);
   await row.click();
   await expect(bank(page).getByText('确认支付')).toBeVisible();
-  const frame = page.frames().find((f) => f.url().includes('/bank/pay'))!;
+  const frame = bankFrame(page);
   await frame.evaluate(() =>
     (window as unknown as { share: { postMessage(t: unknown): void } }).share.postMessage('hi'),
   );

@@ -1,8 +1,8 @@
 /**
  * Generates the Android and iOS projects in a scratch copy and checks what they would ship:
  * cleartext HTTP only in debug builds, backups that leave the secure store out, no permission
- * beyond the network, no arbitrary loads on iOS, no orientation lock, and the local exit module
- * linked into both projects.
+ * beyond the network, no arbitrary loads on iOS, no orientation lock, no night-mode inversion, and
+ * the local exit module linked into both projects.
  */
 import { execFileSync } from 'node:child_process';
 import {
@@ -78,6 +78,18 @@ try {
   check(
     /<key>NSAllowsArbitraryLoads<\/key>\s*<false\/>/.test(plist),
     'iOS allows no arbitrary loads',
+  );
+
+  // Night modes must not invert the ride code.
+  const styles = readFileSync(join(work, 'android/app/src/main/res/values/styles.xml'), 'utf8');
+  const appTheme = /<style name="AppTheme"[\s\S]*?<\/style>/.exec(styles)?.[0] ?? '';
+  check(
+    /<item name="android:forceDarkAllowed">false<\/item>/.test(appTheme),
+    'Android theme refuses force-dark (android:forceDarkAllowed="false")',
+  );
+  check(
+    /<key>UIUserInterfaceStyle<\/key>\s*<string>Light<\/string>/.test(plist),
+    'iOS keeps the light interface style',
   );
 
   check(!manifest.includes('android:screenOrientation'), 'Android locks no orientation');

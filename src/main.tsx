@@ -16,10 +16,12 @@ import { useSystemBack } from './platform/systemBack';
 import { useToastsUnfocusable } from './platform/toastFocus';
 import { Colors, navigationTheme } from './theme';
 import { lazyScreen } from './platform/lazyScreen';
+import type { ScreenLoader } from './platform/lazyScreen.types';
 import { ConsentDialog, LoginPage } from './ui/LoginPage';
 import { MainPage } from './ui/MainPage';
 import { SplashPage } from './ui/SplashPage';
-import { NaviUtil, navigationRef, type RootStackParamList } from './util/NaviUtil';
+import { NaviUtil, navigationRef, type RootStackParamList, type RouteName } from './util/NaviUtil';
+import { ScreenCode } from './util/screenCode';
 import { ScreenUtilProvider } from './util/ScreenUtil';
 import { startSession } from './util/session';
 import { LoadingDialog } from './widget/LoadingDialog';
@@ -28,22 +30,38 @@ startSession();
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-// Only the start, login and home screens are needed at once; the others load on first use.
-const RegisterPage = lazyScreen(async () => (await import('./ui/chunks/formScreens')).RegisterPage);
-const ForgetPasswordPage = lazyScreen(
+// Only the start, login and home screens are needed at once; the others load on first use, and
+// navigation fetches each one's code before it moves (or tells the user it could not).
+function lazy<P extends object>(name: RouteName, load: ScreenLoader<P>) {
+  const screen = lazyScreen(load);
+  ScreenCode.register(name, screen.load);
+  return screen;
+}
+
+const RegisterPage = lazy(
+  'RegisterPage',
+  async () => (await import('./ui/chunks/formScreens')).RegisterPage,
+);
+const ForgetPasswordPage = lazy(
+  'ForgetPasswordPage',
   async () => (await import('./ui/chunks/formScreens')).ForgetPasswordPage,
 );
-const ModifyPasswordPage = lazyScreen(
+const ModifyPasswordPage = lazy(
+  'ModifyPasswordPage',
   async () => (await import('./ui/ModifyPasswordPage')).ModifyPasswordPage,
 );
-const RecordPage = lazyScreen(async () => (await import('./ui/RecordPage')).RecordPage);
-const PayPage = lazyScreen(async () => (await import('./ui/PayPage')).PayPage);
-const AccountPage = lazyScreen(async () => (await import('./ui/AccountPage')).AccountPage);
-const QuitDialog = lazyScreen(async () => (await import('./ui/AccountPage')).QuitDialog);
-const AgreementPage = lazyScreen(
+const RecordPage = lazy('RecordPage', async () => (await import('./ui/RecordPage')).RecordPage);
+const PayPage = lazy('PayPage', async () => (await import('./ui/PayPage')).PayPage);
+const AccountPage = lazy('AccountPage', async () => (await import('./ui/AccountPage')).AccountPage);
+const QuitDialog = lazy('QuitDialog', async () => (await import('./ui/AccountPage')).QuitDialog);
+const AgreementPage = lazy(
+  'AgreementPage',
   async () => (await import('./ui/chunks/legalScreens')).AgreementPage,
 );
-const PrivacyPage = lazyScreen(async () => (await import('./ui/chunks/legalScreens')).PrivacyPage);
+const PrivacyPage = lazy(
+  'PrivacyPage',
+  async () => (await import('./ui/chunks/legalScreens')).PrivacyPage,
+);
 
 const TITLE = '客运服务';
 

@@ -40,8 +40,11 @@ function sign(svc: Service, attemptId: number): string {
   return hmacHex(svc.bankKey, `attempt:${attemptId}`).slice(0, 32);
 }
 
+/** Where the bank's pages live: an origin of their own when `BANK_URL` is set, as a real bank's. */
+export const bankUrl = (svc: Service) => svc.config.bankUrl ?? svc.publicUrl();
+
 export function paymentAddress(svc: Service, attemptId: number): string {
-  return `${svc.publicUrl()}/bank/pay?order=${attemptId}&sig=${sign(svc, attemptId)}`;
+  return `${bankUrl(svc)}/bank/pay?order=${attemptId}&sig=${sign(svc, attemptId)}`;
 }
 
 /** Opens a new attempt for an unpaid bill, replacing any still open, and gives its link. */

@@ -9,6 +9,8 @@ export interface Config {
   webDist: string;
   /** Origin the app reaches the service at; derived from the bound address when unset. */
   publicUrl?: string;
+  /** Origin the bank's payment pages are served at, when not the service's own (`BANK_URL`). */
+  bankUrl?: string;
   corsOrigins: string[];
   devMode: boolean;
   rideCodeKey?: string;
@@ -95,6 +97,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     seedFile: fromRoot(env.SEED || 'server/seed.json'),
     webDist: fromRoot(env.WEB_DIST || 'dist'),
     publicUrl: env.PUBLIC_URL ? env.PUBLIC_URL.replace(/\/+$/, '') : undefined,
+    bankUrl: env.BANK_URL ? env.BANK_URL.replace(/\/+$/, '') : undefined,
     corsOrigins: (env.CORS_ORIGINS ?? 'http://localhost:8081,http://127.0.0.1:8081')
       .split(',')
       .map((s) => s.trim())

@@ -10,7 +10,12 @@ export const FAULT_KINDS = [
   'wrongTypes',
   'drop',
   'rawJson',
+  'redirect302',
+  'redirect307',
 ] as const;
+
+/** Where the redirect faults send a request: an address that answers any method with success. */
+export const REDIRECT_TARGET = '/__dev/redirected';
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
 export interface Fault {
@@ -101,6 +106,10 @@ export async function applyFault(
       return true;
     case 'rawJson':
       reply.code(200).type('application/json; charset=utf-8').send(fault.body ?? '');
+      return true;
+    case 'redirect302':
+    case 'redirect307':
+      reply.redirect(REDIRECT_TARGET, fault.kind === 'redirect302' ? 302 : 307);
       return true;
   }
 }

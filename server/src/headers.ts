@@ -8,6 +8,10 @@ const ORIGIN_RE = /^https?:\/\/[A-Za-z0-9.\-[\]:]+$/;
 /** The origin the payment pages are addressed at, which may differ from the app's. */
 const publicOrigin = (svc: Service) => () => new URL(svc.publicUrl()).origin;
 
+/** The bank pages' own origin, when `BANK_URL` puts them apart from the service's. */
+const bankOrigins = (svc: Service) =>
+  svc.config.bankUrl ? [new URL(svc.config.bankUrl).origin] : [];
+
 /** Pages of this service may be framed by its own pages and by the app's development origins. */
 function frameAncestors(svc: Service): string[] {
   return ["'self'", ...svc.config.corsOrigins.filter((o) => ORIGIN_RE.test(o))];
@@ -23,7 +27,7 @@ function appDirectives(svc: Service): Directives {
     'img-src': ["'self'", 'data:', 'blob:'],
     'font-src': ["'self'", 'data:'],
     'connect-src': ["'self'", publicOrigin(svc)],
-    'frame-src': ["'self'", publicOrigin(svc)],
+    'frame-src': ["'self'", publicOrigin(svc), ...bankOrigins(svc)],
     'form-action': ["'self'"],
     'frame-ancestors': frameAncestors(svc),
     'base-uri': ["'self'"],
@@ -42,7 +46,8 @@ function bankDirectives(svc: Service): Directives {
     'script-src': ["'unsafe-eval'"],
     'style-src': ["'unsafe-inline'"],
     'form-action': ["'self'", publicOrigin(svc)],
-    'frame-ancestors': frameAncestors(svc),
+    // Served from an origin of their own, the pages are still framed by the app's.
+    'frame-ancestors': [...frameAncestors(svc), publicOrigin(svc)],
     'base-uri': ["'none'"],
   };
 }

@@ -44,6 +44,21 @@ describe('faults', () => {
     });
   }
 
+  for (const [kind, status] of [['redirect302', 302], ['redirect307', 307]] as const) {
+    test(`${kind} sends the request on to an address that answers any method with success`, async () => {
+      const token = await login(svc, DEMO);
+      await dev(svc, 'POST', '/__dev/faults', { path: FLOAT, kind, times: 1 });
+      const res = await fetch(svc.base + FLOAT, { method: 'POST', headers: { Authorization: token }, redirect: 'manual' });
+      assert.deepEqual([res.status, res.headers.get('location')], [status, '/__dev/redirected']);
+      const followed = await raw(FLOAT, token);
+      assert.equal(followed.status, 200);
+      for (const method of ['GET', 'POST']) {
+        const landed = await fetch(`${svc.base}/__dev/redirected`, { method });
+        assert.deepEqual(await landed.json(), { code: 200, message: '成功', data: null });
+      }
+    });
+  }
+
   test('drop closes the connection without an answer', async () => {
     const token = await login(svc, DEMO);
     await dev(svc, 'POST', '/__dev/faults', { path: FLOAT, kind: 'drop', times: 1 });

@@ -148,6 +148,32 @@ describe('the bank pages', () => {
       assert.ok(!d.get('frame-ancestors')?.includes('*'));
     }
   });
+
+  test('with BANK_URL they are addressed at that origin, which the app may frame', async () => {
+    const BANK_URL = 'http://localhost:9998';
+    const bankSvc = await startService({ WEB_DIST: dist, PUBLIC_URL, BANK_URL });
+    try {
+      const acc = await newAccount(bankSvc, { billCount: 1, unpaidCount: 1 });
+      const paid = await api(bankSvc, '/api/v1/bill/ccbpay', { billNo: acc.billNos[0]! }, { token: acc.token });
+      const address = new URL((paid.body.data as { address: string }).address);
+      assert.equal(address.origin, BANK_URL);
+      const page = await fetch(bankSvc.base + address.pathname + address.search, { redirect: 'manual' });
+      const bank = new Map(
+        String(page.headers.get('content-security-policy'))
+          .split(';')
+          .map((d) => d.trim().split(/\s+/))
+          .map((d) => [d[0]!, d.slice(1)] as const),
+      );
+      // Framed by the app, whose origin is the service's; the return address stays there too.
+      assert.ok(bank.get('frame-ancestors')?.includes(PUBLIC_URL));
+      assert.deepEqual(bank.get('form-action'), ["'self'", PUBLIC_URL]);
+      const root = await fetch(bankSvc.base + '/');
+      const frames = String(root.headers.get('content-security-policy')).split(';').find((d) => d.trim().startsWith('frame-src'));
+      assert.ok(frames?.includes(BANK_URL), frames);
+    } finally {
+      await bankSvc.close();
+    }
+  });
 });
 
 test('API answers stay correct when compressed', async () => {

@@ -148,4 +148,22 @@ describe('web app', () => {
       await web.close();
     }
   });
+
+  test('a missing file of the build is a 404 with the security headers; pages keep the app', async () => {
+    const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'kyfw-dist-'));
+    fs.writeFileSync(path.join(dist, 'index.html'), '<html>app shell</html>');
+    const web = await startService({ WEB_DIST: dist });
+    try {
+      for (const p of ['/_expo/static/js/web/RecordPage-0123abcd.js', '/assets/images/gone.1234.png', '/favicon.ico', '/old.js?x=1']) {
+        const res = await fetch(web.base + p);
+        assert.equal(res.status, 404, p);
+        assert.match(res.headers.get('content-type') ?? '', /^text\/plain/, p);
+        assert.equal(res.headers.get('x-content-type-options'), 'nosniff', p);
+        assert.ok(res.headers.get('content-security-policy'), p);
+      }
+      for (const p of ['/RecordPage', '/records/42']) assert.equal((await fetch(web.base + p)).status, 200, p);
+    } finally {
+      await web.close();
+    }
+  });
 });

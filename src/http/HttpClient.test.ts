@@ -6,12 +6,13 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { withNodeFetch } from '../../jest/nodeFetch';
+import { nodeFetch, withNodeFetch } from '../../jest/nodeFetch';
 import { HttpClient, type HttpSettings } from './HttpClient';
 import {
   AnswerTooLarge,
   HttpStatusError,
   isCancel,
+  RedirectedAnswer,
   RequestCancelled,
   RequestTimeout,
 } from './RequestError';
@@ -108,6 +109,44 @@ describe('HttpClient sending', () => {
       '{"a":"乘车"}',
     ]);
   });
+});
+
+describe('HttpClient and redirects', () => {
+  /** Sends 302 or 307 from /x to /y, where a success envelope waits for any method. */
+  function redirecting(status: number): string[] {
+    const methods: string[] = [];
+    handle = (req, res) => {
+      methods.push(`${req.method} ${req.url}`);
+      if (req.url === '/x') res.writeHead(status, { location: '/y' }).end();
+      else res.writeHead(200, json).end('{"code":200}');
+    };
+    return methods;
+  }
+
+  it.each([[302], [307]])('fails a %d without following it', async (status) => {
+    const methods = redirecting(status);
+    const error = await failureOf(client().post(address, { fields: { phone: '1' } }));
+    expect(error).toBeInstanceOf(Error);
+    expect(isCancel(error)).toBe(false);
+    expect(methods).toEqual(['POST /x']);
+  });
+
+  it.each([[302], [307]])(
+    'fails a %d that a fetch followed anyway, as the phones do',
+    async (status) => {
+      const methods = redirecting(status);
+      const following: typeof fetch = (input, init) =>
+        nodeFetch(input, { ...init, redirect: 'follow' });
+      globalThis.fetch = following;
+      try {
+        const error = await failureOf(client().post(address, { fields: { phone: '1' } }));
+        expect(error).toBeInstanceOf(RedirectedAnswer);
+      } finally {
+        globalThis.fetch = nodeFetch;
+      }
+      expect(methods).toEqual(['POST /x', `${status === 307 ? 'POST' : 'GET'} /y`]);
+    },
+  );
 });
 
 describe('HttpClient status rule', () => {

@@ -1,4 +1,10 @@
-import { AnswerTooLarge, HttpStatusError, RequestCancelled, RequestTimeout } from './RequestError';
+import {
+  AnswerTooLarge,
+  HttpStatusError,
+  RedirectedAnswer,
+  RequestCancelled,
+  RequestTimeout,
+} from './RequestError';
 import { requestLog, type FormFields } from './requestLog';
 
 export interface HttpSettings {
@@ -49,6 +55,33 @@ function utf8Length(text: string): number {
     } else bytes += 3;
   }
   return bytes;
+}
+
+const ABSOLUTE = /^([a-z][a-z0-9+.-]*):\/\/([^/?#]*)(.*)$/i;
+const DEFAULT_PORT: Record<string, string> = { http: ':80', https: ':443' };
+
+/** The address in one spelling: scheme and host in lower case, no default port, a root path. */
+function canonical(address: string): string {
+  const parts = ABSOLUTE.exec(address);
+  if (!parts) return address;
+  const scheme = parts[1]!.toLowerCase();
+  let host = parts[2]!.toLowerCase();
+  const port = DEFAULT_PORT[scheme];
+  if (port && host.endsWith(port)) host = host.slice(0, -port.length);
+  return `${scheme}://${host}${parts[3] || '/'}`;
+}
+
+/**
+ * Whether the answer came from another address than the one asked. Browsers keep a redirect
+ * unfollowed (`manual`, an opaque answer); the phones' fetch follows it anyway, which shows in
+ * `redirected` or in the answer's address.
+ */
+function redirected(address: string, response: Response): boolean {
+  if (response.type === 'opaqueredirect' || response.redirected) return true;
+  if (!response.url) return false;
+  // A relative address is the web app's own origin, where the browser has kept the redirect.
+  if (!ABSOLUTE.test(address)) return false;
+  return canonical(response.url) !== canonical(address);
 }
 
 function discard(response: Response): void {
@@ -130,10 +163,15 @@ export class HttpClient {
           headers: sent,
           body: fields ? formOf(fields) : undefined,
           signal: own.signal,
+          redirect: 'manual',
         }),
         aborted,
       ]);
       limit('body', bodyTimeoutMs);
+      if (redirected(address, response)) {
+        discard(response);
+        throw new RedirectedAnswer(response.status);
+      }
       if (response.status < 200 || response.status > 299) {
         discard(response);
         throw new HttpStatusError(response.status);

@@ -28,6 +28,17 @@ export class HttpStatusError extends Error {
   }
 }
 
+/**
+ * An answer reached through a redirect: not the service's answer to this request, whatever it
+ * says (a 307 sends the form again elsewhere, a 302 or 303 turns it into a GET).
+ */
+export class RedirectedAnswer extends Error {
+  override readonly name = 'RedirectedAnswer';
+  constructor(readonly status: number) {
+    super(`answer reached through a redirect (HTTP status ${status})`);
+  }
+}
+
 /** An answer body larger than the client takes. */
 export class AnswerTooLarge extends Error {
   override readonly name = 'AnswerTooLarge';

@@ -6,10 +6,8 @@
 import { withNodeFetch } from '../../jest/nodeFetch';
 import { recordToasts } from '../../jest/toasts';
 import { dev, startService, type RunningService } from '../../jest/service';
-import { PasswordChangeRequired } from '../util/initialPassword';
-import { ModifyMode, NaviUtil, type ScreenContext } from '../util/NaviUtil';
+import { NaviUtil, type ScreenContext } from '../util/NaviUtil';
 import { SpKeys, SpUtil } from '../util/SpUtil';
-import { ToastUtil } from '../util/ToastUtil';
 
 withNodeFetch();
 
@@ -44,33 +42,23 @@ describe('a signed-in request while the initial password stands', () => {
     ['balance', () => endpoints.getBalance({ context })],
     ['bills', () => endpoints.listBills({ pageNo: 1, pageSize: 10, status: '' }, { context })],
     ['payment', () => endpoints.payBill('none', { context })],
-  ])(
-    '%s: tells the user, marks the change, sends them to it and fails silently',
-    async (_n, call) => {
-      await signInWithInitialPassword();
-      const shown = recordToasts();
-      const reset = jest.spyOn(NaviUtil, 'pushAndRemove').mockResolvedValue();
-
-      const error: unknown = await call().catch((e: unknown) => e);
-
-      expect(error).toBeInstanceOf(PasswordChangeRequired);
-      expect(shown.map((t) => t.message)).toEqual(['需要修改初始密码才能登录']);
-      expect(await SpUtil.getString(SpKeys.keyInitialPassword)).toBe('1');
-      // The screen's failure handler says nothing more.
-      ToastUtil.ned(error);
-      expect(shown).toHaveLength(1);
-      await new Promise((resolve) => setTimeout(resolve, 5));
-      expect(reset).toHaveBeenCalledWith(context, {
-        name: 'ModifyPasswordPage',
-        params: { mode: ModifyMode.signIn },
-      });
-    },
-  );
-
-  it('without a screen the answer is handed on and nothing is marked', async () => {
+  ])('%s: the 10001 answer goes to the screen, with no toast and no move', async (_n, call) => {
     await signInWithInitialPassword();
-    const answer = await endpoints.generateRideCode({});
+    const shown = recordToasts();
+    const moves = [
+      jest.spyOn(NaviUtil, 'pushAndRemove'),
+      jest.spyOn(NaviUtil, 'pushReplacement'),
+      jest.spyOn(NaviUtil, 'push'),
+    ];
+
+    const answer = await call();
+
     expect(answer.code).toBe(10001);
+    // No payload comes with it: each screen's own failure path takes over.
+    expect(() => answer.data).toThrow(TypeError);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(shown).toEqual([]);
+    for (const move of moves) expect(move).not.toHaveBeenCalled();
     expect(await SpUtil.getString(SpKeys.keyInitialPassword)).toBeUndefined();
   });
 });

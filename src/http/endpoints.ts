@@ -1,8 +1,4 @@
-import { BaseResponse } from '../entity/BaseResponse';
 import type { TravelRecordResponse } from '../entity/response/TravelRecordResponse';
-import { InitialPassword, PasswordChangeRequired } from '../util/initialPassword';
-import { ModifyMode, NaviUtil, type Screen, type ScreenContext } from '../util/NaviUtil';
-import { ToastUtil } from '../util/ToastUtil';
 import { Answer, addressOf, amountOf, noData, recordsOf, serverCodeOf } from './answers';
 import { Api } from './Api';
 import { ApiUtil, type Caller, type RequestOptions } from './ApiUtil';
@@ -23,33 +19,6 @@ export interface Call {
 
 /** The common headers with the stored token, as read at this moment. */
 export const readHeaders = (): Promise<RequestOptions> => ApiUtil.buildTokenOptions();
-
-/**
- * A request of a signed-in screen. The service answers 10001 to it until the initial password has
- * been replaced: the user is told once and sent to the change, and the request fails with
- * `PasswordChangeRequired` rather than hand the screen an answer without its payload.
- */
-async function sendSignedIn(
-  address: string,
-  data: FormFields | undefined,
-  call: Call,
-): Promise<BaseResponse> {
-  const { response } = await send(address, data, call, noData);
-  const context = call.context as ScreenContext | undefined;
-  if (context && response.code === BaseResponse.INITIAL_PASSWORD) {
-    ToastUtil.ss('需要修改初始密码才能登录');
-    await InitialPassword.mark();
-    // Deferred like the expiry rule, so that the screen's own handler runs first.
-    setTimeout(() => void NaviUtil.pushAndRemove(context, CHANGE_INITIAL_PASSWORD), 0);
-    throw new PasswordChangeRequired(response.toString());
-  }
-  return response;
-}
-
-const CHANGE_INITIAL_PASSWORD: Screen = {
-  name: 'ModifyPasswordPage',
-  params: { mode: ModifyMode.signIn },
-};
 
 /** Every request: the common headers with the stored token (unless given), then the POST. */
 async function send<T>(
@@ -94,12 +63,12 @@ export const modifyPassword = (
 ): Promise<Answer<void>> => send(Api.modifyPassword, form, call, noData);
 
 /** The server code of the ride code; its payload only on a success answer. */
-export const generateRideCode = async (call: Call): Promise<Answer<string>> =>
-  new Answer(await sendSignedIn(Api.qrCodeGenerate, undefined, call), serverCodeOf);
+export const generateRideCode = (call: Call): Promise<Answer<string>> =>
+  send(Api.qrCodeGenerate, undefined, call, serverCodeOf);
 
 /** The balance in fen. */
-export const getBalance = async (call: Call): Promise<Answer<number>> =>
-  new Answer(await sendSignedIn(Api.qrCodeFloat, undefined, call), amountOf);
+export const getBalance = (call: Call): Promise<Answer<number>> =>
+  send(Api.qrCodeFloat, undefined, call, amountOf);
 
 export interface BillPage extends FormFields {
   pageNo: number;
@@ -108,12 +77,9 @@ export interface BillPage extends FormFields {
 }
 
 /** One page of the user's bills, newest first. */
-export const listBills = async (
-  page: BillPage,
-  call: Call,
-): Promise<Answer<TravelRecordResponse[]>> =>
-  new Answer(await sendSignedIn(Api.billList, page, call), recordsOf);
+export const listBills = (page: BillPage, call: Call): Promise<Answer<TravelRecordResponse[]>> =>
+  send(Api.billList, page, call, recordsOf);
 
 /** The bank's payment page for an unpaid bill. */
-export const payBill = async (billNo: string | undefined, call: Call): Promise<Answer<string>> =>
-  new Answer(await sendSignedIn(Api.billPay, { billNo }, call), addressOf);
+export const payBill = (billNo: string | undefined, call: Call): Promise<Answer<string>> =>
+  send(Api.billPay, { billNo }, call, addressOf);

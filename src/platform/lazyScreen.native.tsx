@@ -8,7 +8,7 @@ export const lazyScreen: LazyScreen = <P extends object>(load: ScreenLoader<P>) 
   let ready: ComponentType<P> | undefined;
   const loading = load().then((component) => (ready = component));
   const Loaded = lazy(async () => ({ default: await loading }));
-  return function Screen(props: P) {
+  function Screen(props: P) {
     const Ready = ready;
     if (Ready) return <Ready {...props} />;
     return (
@@ -16,5 +16,10 @@ export const lazyScreen: LazyScreen = <P extends object>(load: ScreenLoader<P>) 
         <Loaded {...props} />
       </Suspense>
     );
-  };
+  }
+  return Object.assign(Screen, {
+    load: async () => {
+      await loading;
+    },
+  });
 };

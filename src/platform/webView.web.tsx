@@ -114,7 +114,9 @@ export const WebView = function WebView(props) {
       },
     });
     iframe.addEventListener('load', onLoad);
-    // The first load replaces the frame's blank document: no history entry of its own.
+    // The first load replaces the frame's blank document: no history entry of its own. Counted
+    // from here, the entries of pages that cannot be read (another origin) are counted too.
+    historyLength = window.history.length;
     if (decide(uri)) iframe.src = uri;
     return () => {
       iframe.removeEventListener('load', onLoad);

@@ -16,6 +16,7 @@ import {
   type Screen,
   type ScreenContext,
 } from '../util/NaviUtil';
+import { ScreenCode } from '../util/screenCode';
 import { useScreenUtil } from '../util/ScreenUtil';
 import { TimeUtil } from '../util/TimeUtil';
 import { ToastUtil } from '../util/ToastUtil';
@@ -73,6 +74,10 @@ export class CodePageState extends BaseState {
       const answer = await generateRideCode({ cancelToken, context });
       // An answer that outran its own cancellation (newer fetch, screen closed) is dropped.
       if (cancelToken.signal.aborted || this.disposed) return;
+      // A code that cannot be drawn is a failed fetch: the waiting text stays until the encoder
+      // is in, and an encoder that cannot be fetched ends like a lost answer.
+      if (answer.code === BaseResponse.SUCCESS) await QrCode.preload();
+      if (cancelToken.signal.aborted || this.disposed) return;
       this._onAnswer(answer);
     } catch (error) {
       console.log(`${TAG} _getCode failed: ${String(error)}`);
@@ -89,6 +94,9 @@ export class CodePageState extends BaseState {
         this.codeText = code;
         this.codeState = CodeState.shown;
       });
+      // With the first code on screen, the other screens' code comes in while the page is idle,
+      // so they still open after the network is gone.
+      ScreenCode.prefetch();
     } else if (answer.code === BaseResponse.UNPAID_ORDER) {
       this.setState(() => (this.codeState = CodeState.unpaid));
     } else {

@@ -1,9 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { memo, useCallback } from 'react';
 import {
-  FlatList,
   Pressable,
-  RefreshControl,
   StyleSheet,
   Text,
   View,
@@ -14,6 +12,7 @@ import {
 
 import { usePageState } from '../base/BaseStateful';
 import { statusOf, type TravelRecordResponse } from '../entity/response/TravelRecordResponse';
+import { RefreshList } from '../platform/refreshList';
 import { Colors } from '../theme';
 import { LogUtil } from '../util/LogUtil';
 import type { RootStackParamList } from '../util/NaviUtil';
@@ -94,7 +93,7 @@ export function RecordPage({ navigation }: Props) {
     const records = state.paging.records;
     LogUtil.i(`build:${records.length}`);
     return (
-      <FlatList
+      <RefreshList
         testID="record.list"
         data={records}
         keyExtractor={keyOf}
@@ -105,14 +104,9 @@ export function RecordPage({ navigation }: Props) {
         alwaysBounceVertical
         overScrollMode="always"
         contentContainerStyle={styles.content}
-        refreshControl={
-          <RefreshControl
-            refreshing={state.refreshing}
-            onRefresh={state._onRefresh}
-            colors={[Colors.primary]}
-            tintColor={Colors.primary}
-          />
-        }
+        refreshing={state.refreshing}
+        onRefresh={state._onRefresh}
+        refreshColor={Colors.primary}
       />
     );
   };

@@ -1,14 +1,13 @@
 import { waitFor } from '@testing-library/react-native';
 
 import { renderScreen } from '../../jest/render';
-import { ModifyMode, NaviUtil, type Screen } from '../util/NaviUtil';
-import { SpUtil, type SpKey } from '../util/SpUtil';
+import { NaviUtil, type Screen } from '../util/NaviUtil';
+import { SpKeys, SpUtil, type SpKey } from '../util/SpUtil';
 import { SplashPage } from './SplashPage';
 
 describe('SplashPage routing', () => {
   const login: Screen = { name: 'LoginPage' };
   const home: Screen = { name: 'MainPage' };
-  const change: Screen = { name: 'ModifyPasswordPage', params: { mode: ModifyMode.signIn } };
   const signedIn = { keyUserPhone: '13800000001', keyUserToken: 't' };
 
   it.each<[string, Partial<Record<SpKey, string>>, Screen]>([
@@ -21,7 +20,7 @@ describe('SplashPage routing', () => {
     [
       'phone, token and a pending initial password',
       { ...signedIn, keyInitialPassword: '1' },
-      change,
+      login,
     ],
     ['a pending initial password, signed out', { keyInitialPassword: '1' }, login],
     ['phone, token and another mark', { ...signedIn, keyInitialPassword: '' }, home],
@@ -37,6 +36,24 @@ describe('SplashPage routing', () => {
     expect(replace).toHaveBeenCalledWith(navigation, target);
     // The reads are issued at once, before any has answered.
     expect(reads).toEqual(['keyUserPhone', 'keyUserToken', 'keyInitialPassword']);
+  });
+
+  it('a start that finds the mark removes the token and the mark, and keeps the phone', async () => {
+    const stored: Partial<Record<SpKey, string>> = {
+      keyUserPhone: '13800000001',
+      keyUserToken: 't',
+      keyInitialPassword: '1',
+    };
+    jest.spyOn(SpUtil, 'getString').mockImplementation(async (key) => stored[key]);
+    const removed: SpKey[] = [];
+    jest.spyOn(SpUtil, 'remove').mockImplementation(async (key) => {
+      removed.push(key);
+      return true;
+    });
+    const replace = jest.spyOn(NaviUtil, 'pushReplacement').mockResolvedValue(undefined);
+    renderScreen(SplashPage, 'SplashPage');
+    await waitFor(() => expect(replace).toHaveBeenCalledTimes(1));
+    expect(removed).toEqual([SpKeys.keyUserToken, SpKeys.keyInitialPassword]);
   });
 
   it('routes nowhere once it has gone before the reads answer', async () => {

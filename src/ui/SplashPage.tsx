@@ -5,7 +5,6 @@ import { BaseState, usePageState } from '../base/BaseStateful';
 import { useStartPictureShown } from '../platform/startPicture';
 import { InitialPassword } from '../util/initialPassword';
 import {
-  ModifyMode,
   NaviUtil,
   type RootStackParamList,
   type Screen,
@@ -16,15 +15,6 @@ import { SpKeys, SpUtil } from '../util/SpUtil';
 type Props = NativeStackScreenProps<RootStackParamList, 'SplashPage'>;
 
 const isSet = (value: string | undefined) => value !== undefined && value !== '';
-
-function firstScreen(signedIn: boolean, initial: string | undefined): Screen {
-  if (!signedIn) return { name: 'LoginPage' };
-  // A restart must not skip the change of an initial password.
-  if (InitialPassword.isMarked(initial)) {
-    return { name: 'ModifyPasswordPage', params: { mode: ModifyMode.signIn } };
-  }
-  return { name: 'MainPage' };
-}
 
 /** The start screen's state: no fields, only the routing decision when it is created. */
 class SplashPageState extends BaseState {
@@ -38,12 +28,17 @@ class SplashPageState extends BaseState {
       SpUtil.getString(SpKeys.keyUserPhone),
       SpUtil.getString(SpKeys.keyUserToken),
       SpUtil.getString(SpKeys.keyInitialPassword),
-    ]).then(([phone, token, initial]) => {
+    ]).then(async ([phone, token, initial]) => {
+      let signedIn = isSet(phone) && isSet(token);
+      // A restart during the change of an initial password signs out; the next sign-in leads to
+      // the change again, and nobody is held on a screen without a way back.
+      if (InitialPassword.isMarked(initial)) {
+        await InitialPassword.signOut();
+        signedIn = false;
+      }
       if (this.disposed) return;
-      void NaviUtil.pushReplacement(
-        this.context,
-        firstScreen(isSet(phone) && isSet(token), initial),
-      );
+      const first: Screen = signedIn ? { name: 'MainPage' } : { name: 'LoginPage' };
+      void NaviUtil.pushReplacement(this.context, first);
     });
   }
 }

@@ -7,6 +7,8 @@ import {
   type ParamListBase,
 } from '@react-navigation/native';
 
+import { ScreenCode } from './screenCode';
+
 /** How the password change screen was reached: after a sign-in that demands it, or from the account. */
 export enum ModifyMode {
   signIn = 0,
@@ -85,6 +87,20 @@ async function run(action: NavigationAction): Promise<unknown> {
   return whenRemoved(topKey());
 }
 
+/**
+ * Fetches the screen's code while the screen below stays on show. False when it cannot be had
+ * (the user has been told) or when the top of the stack changed meanwhile (back, or a move of the
+ * app's own): the move is then dropped.
+ */
+async function codeFor(screen: Screen): Promise<boolean> {
+  if (!navigationRef.isReady()) await ready;
+  const from = topKey();
+  return (await ScreenCode.fetch(screen.name)) && topKey() === from;
+}
+
+/** Set while a push waits for its screen's code: a second tap in that time opens nothing more. */
+let fetching = false;
+
 export const NaviUtil = {
   /** Called by the container once the stack exists. */
   _onReady(): void {
@@ -93,16 +109,27 @@ export const NaviUtil = {
 
   /** Pushes the screen; resolves when it has gone, with the value it was popped with. */
   async push<T = undefined>(_context: ScreenContext, screen: Screen): Promise<T | undefined> {
+    if (fetching) return undefined;
+    fetching = true;
+    let go: boolean;
+    try {
+      go = await codeFor(screen);
+    } finally {
+      fetching = false;
+    }
+    if (!go) return undefined;
     return (await run(StackActions.push(screen.name, screen.params))) as T | undefined;
   },
 
   /** Pushes the screen in place of the top entry. */
   async pushReplacement(_context: ScreenContext, screen: Screen): Promise<void> {
-    await run(StackActions.replace(screen.name, screen.params));
+    if (await codeFor(screen)) await run(StackActions.replace(screen.name, screen.params));
   },
 
   /** Makes the screen the only entry of the stack, dialogs included. */
   async pushAndRemove(_context: ScreenContext, screen: Screen): Promise<void> {
+    // Whatever the stack became meanwhile, it goes as a whole.
+    if (!(await ScreenCode.fetch(screen.name))) return;
     await run(
       CommonActions.reset({ index: 0, routes: [{ name: screen.name, params: screen.params }] }),
     );

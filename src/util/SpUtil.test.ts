@@ -63,9 +63,20 @@ describe('SpUtil', () => {
     expect(written).toBe('1');
   });
 
-  it('passes a failure of the platform store on to the caller', async () => {
+  it.each([
+    ['putString', (sp: SpModule) => sp.SpUtil.putString(sp.SpKeys.keyUserPhone, '1'), 'setItem'],
+    ['remove', (sp: SpModule) => sp.SpUtil.remove(sp.SpKeys.keyUserPhone), 'removeItem'],
+    ['clear', (sp: SpModule) => sp.SpUtil.clear(), 'multiRemove'],
+  ] as const)('%s answers false when the write fails', async (_n, write, method) => {
+    const sp = restart();
+    jest.spyOn(AsyncStorage, method).mockRejectedValueOnce(new Error('disk full'));
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    await expect(write(sp)).resolves.toBe(false);
+  });
+
+  it('passes a failure to open the store on to the caller', async () => {
     const { SpUtil, SpKeys } = restart();
-    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
-    await expect(SpUtil.putString(SpKeys.keyUserPhone, '1')).rejects.toThrow('disk full');
+    jest.spyOn(AsyncStorage, 'multiGet').mockRejectedValueOnce(new Error('store unavailable'));
+    await expect(SpUtil.putString(SpKeys.keyUserPhone, '1')).rejects.toThrow('store unavailable');
   });
 });

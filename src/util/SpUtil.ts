@@ -8,7 +8,7 @@ export const SpKeys = {
   keyUserToken: 'keyUserToken',
   keyAgreement: 'keyAgreement',
   keyCodeList: 'keyCodeList',
-  /** Set while the service demands a new initial password, so a restart returns to the change. */
+  /** Set while the service demands a new initial password, so a restart signs the user out. */
   keyInitialPassword: 'keyInitialPassword',
 } as const;
 
@@ -41,10 +41,18 @@ function store(): Promise<Entries> {
   return opening;
 }
 
-/** Writes through to the persistent store; a failure of the store reaches the caller. */
+/**
+ * Writes through to the persistent store and answers its report: false when the write failed
+ * (a full or refused store), which the caller logs and goes on from.
+ */
 async function writeThrough(write: () => Promise<void>): Promise<boolean> {
-  await write();
-  return true;
+  try {
+    await write();
+    return true;
+  } catch (error) {
+    console.log(`store write failed: ${String(error)}`);
+    return false;
+  }
 }
 
 export const SpUtil = {

@@ -1,6 +1,5 @@
 import { isCancel } from '../http/RequestError';
 import { toast, type ToastLength } from '../platform/toast';
-import { PasswordChangeRequired } from './initialPassword';
 
 const NETWORK_FAILURE = '连接失败，请检查网络';
 
@@ -21,7 +20,7 @@ export const ToastUtil = {
 
   /** Failure handler of requests: silent for a cancellation, the network toast for anything else. */
   ned(error: unknown): void {
-    if (isCancel(error) || error instanceof PasswordChangeRequired) return;
+    if (isCancel(error)) return;
     ToastUtil.ne();
   },
 

@@ -3,29 +3,32 @@ import { SpKeys, SpUtil } from './SpUtil';
 const MARK = '1';
 
 /**
- * A signed-in request that the service refused until the initial password is replaced. The
- * user has been told and is on the way to the change, so the screen that sent it says nothing.
- */
-export class PasswordChangeRequired extends Error {
-  override name = 'PasswordChangeRequired';
-}
-
-/**
- * Whether the signed-in account must still replace its initial password. The service refuses
- * every other request until then, so the start screen sends such a user back to the change.
+ * Set from a sign-in that demanded a new initial password until the change succeeds. A start
+ * that finds it signs the user out: signing in again leads to the change, and the home screen is
+ * never shown for an initial password.
  */
 export const InitialPassword = {
   isMarked(value: string | undefined): boolean {
     return value === MARK;
   },
 
-  /** A failed write only means that a restart would not come back to the change. */
+  /** A failed write only means that a restart would not sign the user out. */
   async mark(): Promise<void> {
     try {
       await SpUtil.putString(SpKeys.keyInitialPassword, MARK);
     } catch (error) {
       console.log(`keyInitialPassword not stored: ${String(error)}`);
     }
+  },
+
+  /** The sign-out of a start that found the mark: the token and the mark go, the phone stays. */
+  async signOut(): Promise<void> {
+    try {
+      await SpUtil.remove(SpKeys.keyUserToken);
+    } catch (error) {
+      console.log(`keyUserToken not removed: ${String(error)}`);
+    }
+    await InitialPassword.unmark();
   },
 
   async unmark(): Promise<void> {

@@ -1,8 +1,8 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { addRosterPhone, insertAccount, insertBills, type BillRow } from '../db';
-import { FAULT_KINDS, type FaultKind } from '../devtools';
-import { badInput } from '../envelope';
+import { FAULT_KINDS, REDIRECT_TARGET, type FaultKind } from '../devtools';
+import { badInput, sendEnvelope } from '../envelope';
 import { verifyRideCode } from '../rideCode';
 import { hashPassword } from '../secrets';
 import { PHONE_RE } from '../form';
@@ -141,6 +141,11 @@ export function registerDev(app: FastifyInstance, svc: Service): void {
     svc.faults.add(fault);
     return { ok: true };
   });
+
+  // A success envelope for any method: what a redirect fault's request lands on.
+  app.all(REDIRECT_TARGET, async (_req, reply) =>
+    sendEnvelope(reply, { code: 200, message: '成功', data: null }, 200),
+  );
 
   app.delete('/__dev/faults', async () => {
     svc.faults.clear();

@@ -31,6 +31,17 @@ export function cacheControlFor(webDist: string, file: string): string {
   return 'no-cache';
 }
 
+/**
+ * Paths that name a file of the export (its bundles and assets, or any name with an extension,
+ * `/favicon.ico` among them) rather than a page of the app. A missing one is a 404: answered
+ * with `index.html`, a script tag would run HTML.
+ */
+export function isFilePath(url: string): boolean {
+  const pathname = url.split(/[?#]/)[0]!;
+  if (/^\/(_expo|assets)\//.test(pathname)) return true;
+  return /\.[^/]*$/.test(pathname.slice(pathname.lastIndexOf('/') + 1));
+}
+
 export type WebFallback = (req: FastifyRequest, reply: FastifyReply) => FastifyReply | undefined;
 
 /** Serves the exported web app; the returned fallback answers unknown app paths. */
@@ -48,6 +59,7 @@ export async function registerWeb(app: FastifyInstance, webDist: string): Promis
   }
   return (req, reply) => {
     if (req.method !== 'GET' || isServicePath(req.url)) return undefined;
+    if (isFilePath(req.url)) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found\n');
     if (built) return reply.code(200).sendFile('index.html');
     return reply.code(200).type('text/plain; charset=utf-8').send(NOT_BUILT);
   };

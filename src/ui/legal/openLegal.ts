@@ -1,5 +1,5 @@
 import { NaviUtil, type ScreenContext } from '../../util/NaviUtil';
-import { ToastUtil } from '../../util/ToastUtil';
+import { fetchOrToast, ScreenCode } from '../../util/screenCode';
 
 export type LegalScreen = 'AgreementPage' | 'PrivacyPage';
 
@@ -9,15 +9,11 @@ const texts: Record<LegalScreen, () => Promise<string>> = {
   PrivacyPage: async () => (await import('./privacyPolicy')).privacyPolicy,
 };
 
+for (const [name, text] of Object.entries(texts)) ScreenCode.register(name, text);
+
 /** Pushes a legal screen with its text; a text that cannot be fetched gets the network toast. */
 export async function openLegal(context: ScreenContext, name: LegalScreen): Promise<void> {
-  let data: string;
-  try {
-    data = await texts[name]();
-  } catch (error) {
-    console.log(`${name} text not loaded: ${String(error)}`);
-    ToastUtil.ne();
-    return;
-  }
+  const data = await fetchOrToast(`${name} text`, texts[name]);
+  if (data === undefined) return;
   await NaviUtil.push(context, { name, params: { data } });
 }

@@ -1,0 +1,38 @@
+import { expect, test } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+
+import config from '../playwright.config';
+import { createAccount, openSignedIn } from './support';
+
+const launch = config.use?.launchOptions ?? {};
+
+// The phone browsers' automatic dark mode for web contents, as Chromium forces it.
+test.use({
+  colorScheme: 'dark',
+  launchOptions: {
+    ...launch,
+    args: [...(launch.args ?? []), '--enable-features=WebContentsForceDark'],
+  },
+});
+
+test('with forced dark mode the ride code stays dark on light and decodes', async ({
+  page,
+  request,
+}, info) => {
+  const account = await createAccount(request);
+  await openSignedIn(page, request, account);
+  const qr = page.getByLabel('qr code');
+  await expect(qr.locator('path')).toBeVisible();
+  await page.screenshot({ path: info.outputPath('home-forced-dark.png') });
+  const file = info.outputPath('qr-forced-dark.png');
+  await qr.screenshot({ path: file });
+  // The quiet zone, the page's own ground, stays light: the code is dark on light as drawn.
+  const margin = execFileSync(
+    'convert',
+    [file, '-crop', '6x6+2+2', '-colorspace', 'Gray', '-format', '%[fx:mean]', 'info:'],
+    { encoding: 'utf8' },
+  );
+  expect(Number(margin)).toBeGreaterThan(0.85);
+  const decoded = execFileSync('zbarimg', ['--raw', '-q', file], { encoding: 'utf8' }).trim();
+  expect(decoded).toMatch(/^[0-9A-F]{52}\.[0-9a-f]{8}$/);
+});
