@@ -1,6 +1,13 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, useRef, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type HostInstance,
+  type TextInstance,
+} from 'react-native';
 
 import { useScreenFocused } from '../base/useScreenFocused';
 import { useModalFocus } from '../platform/modalFocus';
@@ -38,8 +45,8 @@ export function AlertDialog({
   testID,
 }: Props) {
   const su = useScreenUtil();
-  const surface = useRef<View>(null);
-  const heading = useRef<Text>(null);
+  const surface = useRef<HostInstance>(null);
+  const heading = useRef<TextInstance>(null);
   const active = useScreenFocused(useContext(NavigationContext));
   useModalFocus(surface, heading, { active, onEscape });
   const action = [

@@ -1,6 +1,13 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useRef } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  StyleSheet,
+  Text,
+  View,
+  type HostInstance,
+  type TextInstance,
+} from 'react-native';
 
 import { useDialogGuard } from '../base/useDialogGuard';
 import { useModalFocus } from '../platform/modalFocus';
@@ -16,8 +23,8 @@ const TEXT = '加载中，请稍候...';
 export function LoadingDialog({ navigation }: Props) {
   useDialogGuard(navigation);
   const su = useScreenUtil();
-  const surface = useRef<View>(null);
-  const text = useRef<Text>(null);
+  const surface = useRef<HostInstance>(null);
+  const text = useRef<TextInstance>(null);
   // Nothing above it takes the focus, and the fields below must not while it waits.
   useModalFocus(surface, text, { active: true });
   return (
