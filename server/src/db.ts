@@ -14,13 +14,20 @@ export interface Statement {
 /** The service's database: Node's own SQLite, with transactions as callable functions. */
 export class Db {
   private readonly raw: DatabaseSync;
+  // Callers prepare the same few texts on every request; compiling each once saves that work.
+  private readonly statements = new Map<string, Statement>();
 
   constructor(file: string) {
     this.raw = new DatabaseSync(file);
   }
 
   prepare(sql: string): Statement {
-    return this.raw.prepare(sql);
+    let statement = this.statements.get(sql);
+    if (!statement) {
+      statement = this.raw.prepare(sql);
+      this.statements.set(sql, statement);
+    }
+    return statement;
   }
 
   exec(sql: string): void {
