@@ -131,10 +131,17 @@ function checkExitModule() {
   const androidProject = (JSON.parse(android) as AndroidResolution).modules
     .find((m) => m.packageName === 'exit-app')
     ?.projects.find((p) => p.sourceDir === join(moduleDir, 'android'));
+  // A module of Expo Modules API 2.0 is registered by its Kotlin compiler plugin, not listed here.
+  const gradle = readFileSync(join(moduleDir, 'android/build.gradle'), 'utf8');
+  const kotlin = readFileSync(
+    join(moduleDir, 'android/src/main/java/expo/modules/exitapp/ExitAppModule.kt'),
+    'utf8',
+  );
   check(
-    androidProject?.modules.some((m) => m.classifier === 'expo.modules.exitapp.ExitAppModule') ===
-      true,
-    'Android links the Gradle project modules/exit-app/android with ExitAppModule',
+    androidProject !== undefined &&
+      /expoModule\s*\{\s*v2 true\s*\}/.test(gradle) &&
+      /^@ExpoModule\("ExitApp"\)\nclass ExitAppModule\b/m.test(kotlin),
+    'Android links the Gradle project modules/exit-app/android, an API 2.0 module ExitApp',
   );
 
   const ios = JSON.parse(
@@ -164,7 +171,8 @@ function checkExitModule() {
   );
   const source = readFileSync(provider, 'utf8');
   check(
-    /^internal import ExitApp$/m.test(source) && source.includes('(module: ExitAppModule.self'),
+    /^internal import ExitApp$/m.test(source) &&
+      source.includes('(module: ExitApp::ExitAppModule.self'),
     'ExpoModulesProvider.swift registers ExitAppModule',
   );
 }

@@ -114,7 +114,7 @@ export default function MyApp() {
     <SafeAreaProvider initialMetrics={startMetrics()}>
       <RootSiblingParent>
         <ScreenUtilProvider>
-          <StatusBar barStyle="light-content" backgroundColor={Colors.primaryDark} />
+          <StatusBar barStyle="light-content" />
           <NavigationContainer
             ref={navigationRef}
             theme={navigationTheme}

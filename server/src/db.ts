@@ -1,11 +1,69 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import Database from 'better-sqlite3';
+import { DatabaseSync, type SQLInputValue } from 'node:sqlite';
 import { hashPassword } from './secrets';
 import { parseSeed, type SeedBill, type SeedFile } from './seed';
 
-export type Db = Database.Database;
+export interface Statement {
+  get(...params: SQLInputValue[]): unknown;
+  all(...params: SQLInputValue[]): unknown[];
+  run(...params: SQLInputValue[]): { changes: number | bigint; lastInsertRowid: number | bigint };
+}
+
+/** The service's database: Node's own SQLite, with transactions as callable functions. */
+export class Db {
+  private readonly raw: DatabaseSync;
+  // Callers prepare the same few texts on every request; compiling each once saves that work.
+  private readonly statements = new Map<string, Statement>();
+
+  constructor(file: string) {
+    this.raw = new DatabaseSync(file);
+  }
+
+  prepare(sql: string): Statement {
+    let statement = this.statements.get(sql);
+    if (!statement) {
+      statement = this.raw.prepare(sql);
+      this.statements.set(sql, statement);
+    }
+    return statement;
+  }
+
+  exec(sql: string): void {
+    this.raw.exec(sql);
+  }
+
+  /** Wraps fn so that each call commits as one transaction, or as a savepoint inside one. */
+  transaction<A extends unknown[], T>(fn: (...args: A) => T): (...args: A) => T {
+    return (...args) => {
+      const nested = this.raw.isTransaction;
+      this.raw.exec(nested ? 'SAVEPOINT nested' : 'BEGIN');
+      try {
+        const result = fn(...args);
+        // Work after an await would run outside the transaction.
+        if (result instanceof Promise) throw new TypeError('a transaction must be synchronous');
+        this.raw.exec(nested ? 'RELEASE nested' : 'COMMIT');
+        return result;
+      } catch (err) {
+        if (nested) this.raw.exec('ROLLBACK TO nested; RELEASE nested');
+        else if (this.raw.isTransaction) this.raw.exec('ROLLBACK');
+        throw err;
+      }
+    };
+  }
+
+  close(): void {
+    this.raw.close();
+  }
+}
+
+/** SQLITE_CONSTRAINT_UNIQUE */
+const UNIQUE_VIOLATION = 2067;
+
+export function isUniqueViolation(err: unknown): boolean {
+  return (err as { errcode?: number } | null)?.errcode === UNIQUE_VIOLATION;
+}
 
 export interface AccountRow {
   id: number;
@@ -92,10 +150,8 @@ CREATE INDEX IF NOT EXISTS pay_attempts_bill ON pay_attempts(bill_id, id);
 export async function openDb(file: string, seedFile: string): Promise<Db> {
   const existed = file !== ':memory:' && fs.existsSync(file);
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+  const db = new Db(file);
+  db.exec('PRAGMA journal_mode = WAL; PRAGMA foreign_keys = ON; PRAGMA busy_timeout = 5000;');
   db.exec(SCHEMA);
   // A start that died before its seed committed left no mark: this start seeds again.
   if (!isSeeded(db)) {

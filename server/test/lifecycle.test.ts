@@ -3,7 +3,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
-import Database from 'better-sqlite3';
+import { DatabaseSync } from 'node:sqlite';
 import { REPO_ROOT } from '../src/config';
 import { api, dev, DEMO, login, ROSTER_ONLY, startService, tempDbFile } from './helpers';
 
@@ -137,7 +137,7 @@ describe('first start', () => {
     const first = await startService({}, dbFile);
     await api(first, '/api/v3/sso/register', { phone: ROSTER_ONLY, password: 'mine1234' });
     await first.close();
-    const raw = new Database(dbFile);
+    const raw = new DatabaseSync(dbFile);
     raw.prepare("DELETE FROM settings WHERE key = 'seeded_at'").run();
     raw.close();
     const second = await startService({}, dbFile);

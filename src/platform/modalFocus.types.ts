@@ -1,5 +1,5 @@
 import type { RefObject } from 'react';
-import type { Text, View } from 'react-native';
+import type { HostInstance, TextInstance } from 'react-native';
 
 export interface ModalFocusOptions {
   /** The dialog is the top entry; a page opened above it takes the focus for a while. */
@@ -13,7 +13,7 @@ export interface ModalFocusOptions {
  * where it came from when the panel goes. The title is what a screen reader lands on.
  */
 export type UseModalFocus = (
-  surface: RefObject<View | null>,
-  title: RefObject<Text | null>,
+  surface: RefObject<HostInstance | null>,
+  title: RefObject<TextInstance | null>,
   options: ModalFocusOptions,
 ) => void;

@@ -1,9 +1,10 @@
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement, type RefObject } from 'react';
 import {
   ActivityIndicator,
   FlatList,
   StyleSheet,
   View,
+  type HostInstance,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -21,8 +22,8 @@ const LINE_PX = 16;
  * runs the reload once per gesture. Answers how far the current gesture has pulled.
  */
 function usePullDown(
-  node: React.RefObject<View | null>,
-  atTop: React.RefObject<boolean>,
+  node: RefObject<HostInstance | null>,
+  atTop: RefObject<boolean>,
   onRefresh: () => void,
 ): number {
   const [pulled, setPulled] = useState(0);
@@ -108,7 +109,7 @@ export function RefreshList<T>({
   testID,
   ...list
 }: RefreshListProps<T>): ReactElement {
-  const node = useRef<View>(null);
+  const node = useRef<HostInstance>(null);
   const atTop = useRef(true);
   const pulled = usePullDown(node, atTop, onRefresh);
 

@@ -37,7 +37,10 @@ async function release(): Promise<void> {
 }
 
 function useForeground(): boolean {
-  const [state, setState] = useState<AppStateStatus>(AppState.currentState);
+  // The current state is typed as any string, or none before the first report.
+  const [state, setState] = useState<AppStateStatus | string | null | undefined>(
+    AppState.currentState,
+  );
   useEffect(() => {
     const subscription = AppState.addEventListener('change', setState);
     return () => subscription.remove();

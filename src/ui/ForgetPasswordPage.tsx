@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useRef, type RefObject } from 'react';
-import { Pressable, type TextInput } from 'react-native';
+import { Pressable, type TextInputInstance } from 'react-native';
 
 import { BaseState, usePageState } from '../base/BaseStateful';
 import { getOtpCode, modifyPasswordByOtpCode } from '../http/endpoints';
@@ -19,8 +19,8 @@ type Props = NativeStackScreenProps<RootStackParamList, 'ForgetPasswordPage'>;
 
 /** The screen's handles on its phone and code fields and on the code button. */
 interface Handles {
-  phoneFocus: RefObject<TextInput | null>;
-  codeFocus: RefObject<TextInput | null>;
+  phoneFocus: RefObject<TextInputInstance | null>;
+  codeFocus: RefObject<TextInputInstance | null>;
   countDown: RefObject<CountDownWidgetState | null>;
 }
 
@@ -95,8 +95,8 @@ export class ForgetPasswordPageState extends BaseState {
 /** Sets a new password with a one-time code sent to the phone. */
 export function ForgetPasswordPage({ navigation }: Props) {
   const su = useScreenUtil();
-  const phoneFocus = useRef<TextInput>(null);
-  const codeFocus = useRef<TextInput>(null);
+  const phoneFocus = useRef<TextInputInstance>(null);
+  const codeFocus = useRef<TextInputInstance>(null);
   const countDown = useRef<CountDownWidgetState>(null);
   const state = usePageState(
     () => new ForgetPasswordPageState({ phoneFocus, codeFocus, countDown }),

@@ -1,6 +1,6 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, useRef, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type TextInstance } from 'react-native';
 
 import { useScreenFocused } from '../base/useScreenFocused';
 import { Colors } from '../theme';
@@ -38,7 +38,7 @@ export function AlertDialog({
   testID,
 }: Props) {
   const su = useScreenUtil();
-  const heading = useRef<Text>(null);
+  const heading = useRef<TextInstance>(null);
   const active = useScreenFocused(useContext(NavigationContext));
   const action = [
     styles.action,

@@ -1,5 +1,11 @@
 import type { ReactNode, Ref } from 'react';
-import { StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import {
+  StyleSheet,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type TextInputInstance,
+} from 'react-native';
 
 import { Colors } from '../theme';
 import { useScreenUtil } from '../util/ScreenUtil';
@@ -17,7 +23,7 @@ export interface InputFieldProps {
   secret?: boolean;
   keyboardType?: KeyboardTypeOptions;
   testID?: string;
-  inputRef?: Ref<TextInput>;
+  inputRef?: Ref<TextInputInstance>;
   /** Laid over the right end of the field (the code button). */
   trailing?: ReactNode;
 }

@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
+import { StyleSheet, Text, type StyleProp, type TextInstance, type TextStyle } from 'react-native';
 
 import { useLinkKeys } from '../platform/linkKeys';
 import { Colors } from '../theme';
@@ -16,7 +16,7 @@ interface Props {
  * Inside another text it stays part of that line.
  */
 export function Link({ children, onPress, style, testID }: Props) {
-  const ref = useRef<Text>(null);
+  const ref = useRef<TextInstance>(null);
   useLinkKeys(ref, onPress);
   return (
     <Text

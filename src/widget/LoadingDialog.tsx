@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useRef } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View, type TextInstance } from 'react-native';
 
 import { useDialogGuard } from '../base/useDialogGuard';
 import { Colors } from '../theme';
@@ -16,7 +16,7 @@ const TEXT = '加载中，请稍候...';
 export function LoadingDialog({ navigation }: Props) {
   useDialogGuard(navigation);
   const su = useScreenUtil();
-  const text = useRef<Text>(null);
+  const text = useRef<TextInstance>(null);
   return (
     // Nothing above it takes the focus, and the fields below must not while it waits.
     <ModalSurface label={TEXT} focusTarget={text} active testID="loading.dialog">

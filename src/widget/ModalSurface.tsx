@@ -1,5 +1,11 @@
 import { useRef, type RefObject } from 'react';
-import { StyleSheet, View, type Text, type ViewProps } from 'react-native';
+import {
+  StyleSheet,
+  View,
+  type HostInstance,
+  type TextInstance,
+  type ViewProps,
+} from 'react-native';
 
 import { useModalFocus } from '../platform/modalFocus';
 import { Colors } from '../theme';
@@ -8,7 +14,7 @@ interface Props extends ViewProps {
   /** The dialog's accessible name. */
   label: string;
   /** What a screen reader lands on when the dialog opens. */
-  focusTarget: RefObject<Text | null>;
+  focusTarget: RefObject<TextInstance | null>;
   /** The dialog is the top entry; a page opened above it takes the focus for a while. */
   active: boolean;
   /** Without it Escape leaves the dialog open. */
@@ -20,7 +26,7 @@ interface Props extends ViewProps {
  * and the screen reader while the dialog is on top.
  */
 export function ModalSurface({ label, focusTarget, active, onEscape, style, ...view }: Props) {
-  const surface = useRef<View>(null);
+  const surface = useRef<HostInstance>(null);
   useModalFocus(surface, focusTarget, { active, onEscape });
   return (
     // The whole surface is the modal dialog, the dimmed surrounding included, so that nothing

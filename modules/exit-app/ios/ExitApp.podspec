@@ -9,6 +9,7 @@ Pod::Spec.new do |s|
     :ios => '16.4'
   }
   s.source         = { git: '' }
+  s.swift_version  = '5.9'
   s.static_framework = true
 
   s.dependency 'ExpoModulesCore'

@@ -1,11 +1,11 @@
 import ExpoModulesCore
+import Foundation
 
+@ExpoModule("ExitApp")
 public final class ExitAppModule: Module {
-  public func definition() -> ModuleDefinition {
-    Name("ExitApp")
-
-    Function("exit") { () -> Void in
-      exit(0)
-    }
+  @JS
+  func exit() {
+    // Qualified: the bare name is this function.
+    Foundation.exit(0)
   }
 }

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { addRosterPhone, insertAccount, insertBills, type BillRow } from '../db';
+import { addRosterPhone, insertAccount, insertBills, isUniqueViolation, type BillRow } from '../db';
 import { FAULT_KINDS, REDIRECT_TARGET, type FaultKind } from '../devtools';
 import { badInput, sendEnvelope } from '../envelope';
 import { verifyRideCode } from '../rideCode';
@@ -101,7 +101,7 @@ export function registerDev(app: FastifyInstance, svc: Service): void {
         insertBills(svc.db, insertAccount(svc.db, phone, pw, initial, balance), bills);
       })();
     } catch (err) {
-      if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE')
+      if (isUniqueViolation(err))
         throw badInput('billNo重复');
       throw err;
     }

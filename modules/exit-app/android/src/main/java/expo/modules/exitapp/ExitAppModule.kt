@@ -1,18 +1,17 @@
 package expo.modules.exitapp
 
-import expo.modules.kotlin.modules.Module
-import expo.modules.kotlin.modules.ModuleDefinition
+import io.github.expo.modules.v2.ExpoModule
+import io.github.expo.modules.v2.JS
+import io.github.expo.modules.v2.Module
+import io.github.expo.modules.v2.react.currentActivity
 import kotlin.system.exitProcess
 
+@ExpoModule("ExitApp")
 class ExitAppModule : Module() {
-  override fun definition() = ModuleDefinition {
-    Name("ExitApp")
-
-    // Finishing alone keeps the process and leaves the task in the recents list.
-    // Unit, not the inferred Nothing, which cannot be a reified return type.
-    Function<Unit>("exit") {
-      appContext.currentActivity?.finishAndRemoveTask()
-      exitProcess(0)
-    }
+  // Finishing alone keeps the process and leaves the task in the recents list.
+  @JS
+  fun exit() {
+    currentActivity?.finishAndRemoveTask()
+    exitProcess(0)
   }
 }
