@@ -28,7 +28,7 @@ function addressOf(win: Window): string | undefined {
  * unknown, and only the first address is offered.
  */
 export const WebView = function WebView(props) {
-  const { uri, testID } = props;
+  const { uri, title, testID } = props;
   const frame = useRef<HTMLIFrameElement>(null);
   const decided = useRef<{ url: string; allowed: boolean } | null>(null);
 
@@ -125,7 +125,7 @@ export const WebView = function WebView(props) {
   return (
     <iframe
       ref={frame}
-      title="web"
+      title={title}
       data-testid={testID}
       sandbox={SANDBOX}
       style={{ border: 'none', display: 'block', flex: 1, width: '100%', minHeight: 0 }}

@@ -136,6 +136,7 @@ export class _LoginPageState extends BaseState {
 export function LoginPage({ navigation }: Props) {
   const su = useScreenUtil();
   const state = usePageState(() => new _LoginPageState(navigation));
+  const submit = () => void state.performLogin(navigation);
 
   const link = { fontSize: su.sp(13) };
   return (
@@ -147,6 +148,7 @@ export function LoginPage({ navigation }: Props) {
       scrollTestID="login.scroll"
     >
       <Text
+        role="heading"
         style={[styles.heading, { fontSize: su.sp(28), marginBottom: su.h(40) }]}
         testID="login.heading"
       >
@@ -158,6 +160,7 @@ export function LoginPage({ navigation }: Props) {
         hint="请输入密码"
         value={state.password}
         onChangeText={state.setPassword}
+        onSubmitEditing={submit}
         testID="login.password"
       />
       <View style={[styles.linkRow, { marginTop: su.h(14) }]}>
@@ -176,11 +179,7 @@ export function LoginPage({ navigation }: Props) {
           忘记密码
         </Link>
       </View>
-      <PrimaryButton
-        title="登录"
-        onPress={() => void state.performLogin(navigation)}
-        testID="login.submit"
-      />
+      <PrimaryButton title="登录" onPress={submit} testID="login.submit" />
       <View style={[styles.consentRow, { marginTop: su.h(16) }]}>
         <CheckBox
           value={state.agreed}

@@ -1,0 +1,24 @@
+import { HeaderBackButton } from '@react-navigation/elements';
+/** What the title bar's back control is called, whatever screen lies below. */
+export const BACK_LABEL = '返回';
+
+interface Props {
+  tintColor?: string;
+  onPress: () => void;
+}
+
+/**
+ * The title bar's back control: a button named "返回". The stack's own control is a link named
+ * after the screen below, in English, which on the registration screen sounds like a sign-in.
+ */
+export function BackButton({ tintColor, onPress }: Props) {
+  return (
+    <HeaderBackButton
+      tintColor={tintColor}
+      displayMode="minimal"
+      accessibilityLabel={BACK_LABEL}
+      onPress={onPress}
+      testID="header.back"
+    />
+  );
+}
