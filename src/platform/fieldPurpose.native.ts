@@ -11,9 +11,6 @@ const CONTENT_TYPES = {
 
 export const purposeProps: PurposeProps = (purpose) => ({
   // Android's autofill knows the code from an SMS by its own name.
-  autoComplete:
-    purpose === 'one-time-code'
-      ? Platform.select({ android: 'sms-otp', default: purpose })
-      : purpose,
+  autoComplete: purpose === 'one-time-code' && Platform.OS === 'android' ? 'sms-otp' : purpose,
   textContentType: CONTENT_TYPES[purpose],
 });

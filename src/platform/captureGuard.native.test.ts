@@ -1,0 +1,93 @@
+import { act, renderHook } from '@testing-library/react-native';
+import * as ScreenCapture from 'expo-screen-capture';
+import { AppState, Platform } from 'react-native';
+
+import { useCaptureGuard } from './captureGuard.native';
+
+jest.mock('expo-screen-capture', () => ({
+  preventScreenCaptureAsync: jest.fn(async () => {}),
+  allowScreenCaptureAsync: jest.fn(async () => {}),
+  enableAppSwitcherProtectionAsync: jest.fn(async () => {}),
+  disableAppSwitcherProtectionAsync: jest.fn(async () => {}),
+}));
+
+const calls: string[] = [];
+
+beforeEach(() => {
+  calls.length = 0;
+  jest
+    .mocked(ScreenCapture.preventScreenCaptureAsync)
+    .mockImplementation(async (key) => void calls.push(`prevent ${key}`));
+  jest
+    .mocked(ScreenCapture.allowScreenCaptureAsync)
+    .mockImplementation(async (key) => void calls.push(`allow ${key}`));
+  jest
+    .mocked(ScreenCapture.enableAppSwitcherProtectionAsync)
+    .mockImplementation(async (blur) => void calls.push(`switcher ${blur}`));
+  jest
+    .mocked(ScreenCapture.disableAppSwitcherProtectionAsync)
+    .mockImplementation(async () => void calls.push('switcher off'));
+});
+
+const settle = () => act(async () => {});
+
+function withOs(os: 'ios' | 'android') {
+  const original = Platform.OS;
+  beforeAll(() => Object.defineProperty(Platform, 'OS', { value: os, configurable: true }));
+  afterAll(() => Object.defineProperty(Platform, 'OS', { value: original, configurable: true }));
+}
+
+describe.each([
+  ['android', ['prevent rideCode'], ['allow rideCode']],
+  ['ios', ['prevent rideCode', 'switcher 1'], ['allow rideCode', 'switcher off']],
+] as const)('useCaptureGuard on %s', (os, guarded, lifted) => {
+  withOs(os);
+
+  it('guards while active, once, and lifts when the code leaves', async () => {
+    const { rerender } = renderHook(({ active }: { active: boolean }) => useCaptureGuard(active), {
+      initialProps: { active: false },
+    });
+    await settle();
+    expect(calls).toEqual([]);
+    rerender({ active: true });
+    await settle();
+    expect(calls).toEqual(guarded);
+    rerender({ active: true });
+    await settle();
+    expect(calls).toEqual(guarded);
+    rerender({ active: false });
+    await settle();
+    expect(calls).toEqual([...guarded, ...lifted]);
+  });
+
+  it('lifts on unmount, after a guard still under way', async () => {
+    const { unmount } = renderHook(() => useCaptureGuard(true));
+    unmount();
+    await settle();
+    expect(calls).toEqual([...guarded, ...lifted]);
+  });
+});
+
+describe('useCaptureGuard', () => {
+  it('stays on in the background, where the app switcher takes its picture', async () => {
+    const listen = jest.spyOn(AppState, 'addEventListener');
+    renderHook(() => useCaptureGuard(true));
+    await settle();
+    expect(calls).toEqual(['prevent rideCode', 'switcher 1']);
+    expect(listen).not.toHaveBeenCalled();
+  });
+
+  it('keeps going when the device refuses', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    jest.mocked(ScreenCapture.preventScreenCaptureAsync).mockRejectedValueOnce(new Error('no'));
+    const { rerender } = renderHook(({ active }: { active: boolean }) => useCaptureGuard(active), {
+      initialProps: { active: true },
+    });
+    await settle();
+    rerender({ active: false });
+    await settle();
+    rerender({ active: true });
+    await settle();
+    expect(calls).toEqual(['allow rideCode', 'switcher off', 'prevent rideCode', 'switcher 1']);
+  });
+});
