@@ -70,7 +70,11 @@ async function unreachable(page: Page, screen: string): Promise<string[]> {
         '[dir="auto"], [role="button"], [role="link"], [role="checkbox"], input, svg, img',
       ),
     ).filter(
-      (el) => el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden',
+      (el) =>
+        el.getClientRects().length > 0 &&
+        getComputedStyle(el).visibility !== 'hidden' &&
+        // What is only heard, as a live region's announcement, is never seen.
+        !el.closest('[data-testid="announcement"]'),
     );
     const out: string[] = [];
     for (const el of items) {

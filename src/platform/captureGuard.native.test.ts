@@ -1,7 +1,8 @@
 import { act, renderHook } from '@testing-library/react-native';
 import * as ScreenCapture from 'expo-screen-capture';
-import { AppState, Platform } from 'react-native';
+import { AppState } from 'react-native';
 
+import { withOs } from '../../jest/platformOs';
 import { useCaptureGuard } from './captureGuard.native';
 
 jest.mock('expo-screen-capture', () => ({
@@ -30,12 +31,6 @@ beforeEach(() => {
 });
 
 const settle = () => act(async () => {});
-
-function withOs(os: 'ios' | 'android') {
-  const original = Platform.OS;
-  beforeAll(() => Object.defineProperty(Platform, 'OS', { value: os, configurable: true }));
-  afterAll(() => Object.defineProperty(Platform, 'OS', { value: original, configurable: true }));
-}
 
 describe.each([
   ['android', ['prevent rideCode'], ['allow rideCode']],

@@ -1,8 +1,9 @@
 import { act, renderHook } from '@testing-library/react-native';
 import * as Brightness from 'expo-brightness';
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
-import { AppState, Platform, type AppStateStatus } from 'react-native';
+import { AppState, type AppStateStatus } from 'react-native';
 
+import { withOs } from '../../jest/platformOs';
 import { useRideScreen } from './rideScreen.native';
 
 jest.mock('expo-keep-awake', () => ({
@@ -40,12 +41,6 @@ beforeEach(() => {
 
 /** Lets the queued platform calls run. */
 const settle = () => act(async () => {});
-
-function withOs(os: 'ios' | 'android') {
-  const original = Platform.OS;
-  beforeAll(() => Object.defineProperty(Platform, 'OS', { value: os, configurable: true }));
-  afterAll(() => Object.defineProperty(Platform, 'OS', { value: original, configurable: true }));
-}
 
 describe.each([
   ['android', ['awake', 'bright 1'], ['sleep', 'system']],

@@ -37,8 +37,12 @@ function pageHeading(): HTMLElement | undefined {
 function focusTitle(): boolean {
   const heading = pageHeading();
   if (!heading) return false;
-  // A target for the focus only: a tabindex of -1 keeps it out of the tab order.
-  if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
+  // A target for the focus only: a tabindex of -1 keeps it out of the tab order, and, being no
+  // control, it draws no focus ring around the title.
+  if (!heading.hasAttribute('tabindex')) {
+    heading.setAttribute('tabindex', '-1');
+    heading.style.outline = 'none';
+  }
   heading.focus({ preventScroll: true });
   return true;
 }

@@ -1,6 +1,7 @@
 import { screen } from '@testing-library/react-native';
-import { Platform, type TextInputProps } from 'react-native';
+import type { TextInputProps } from 'react-native';
 
+import { withOs } from '../../jest/platformOs';
 import { renderInApp } from '../../jest/render';
 
 import { CodeField, NewPasswordFields, PasswordField, PhoneField } from './fields';
@@ -28,112 +29,52 @@ type Expected = Pick<
   'autoComplete' | 'textContentType' | 'keyboardType' | 'maxLength' | 'secureTextEntry'
 >;
 
+const PHONE: Expected = {
+  autoComplete: 'tel',
+  textContentType: 'telephoneNumber',
+  keyboardType: 'phone-pad',
+  maxLength: 11,
+  secureTextEntry: false,
+};
+const password = (kind: 'current' | 'new'): Expected => ({
+  autoComplete: `${kind}-password`,
+  textContentType: kind === 'new' ? 'newPassword' : 'password',
+  keyboardType: 'default',
+  maxLength: 14,
+  secureTextEntry: true,
+});
+const CODE: Expected = {
+  autoComplete: 'one-time-code',
+  textContentType: 'oneTimeCode',
+  keyboardType: 'number-pad',
+  maxLength: 14,
+  secureTextEntry: false,
+};
+
+// Android's autofill names the SMS code its own way; the rest is the same on both phones.
 const ROWS: [string, Expected, Expected][] = [
-  [
-    'phone',
-    {
-      autoComplete: 'tel',
-      textContentType: 'telephoneNumber',
-      keyboardType: 'phone-pad',
-      maxLength: 11,
-      secureTextEntry: false,
-    },
-    {
-      autoComplete: 'tel',
-      textContentType: 'telephoneNumber',
-      keyboardType: 'phone-pad',
-      maxLength: 11,
-      secureTextEntry: false,
-    },
-  ],
-  [
-    'current',
-    {
-      autoComplete: 'current-password',
-      textContentType: 'password',
-      keyboardType: 'default',
-      maxLength: 14,
-      secureTextEntry: true,
-    },
-    {
-      autoComplete: 'current-password',
-      textContentType: 'password',
-      keyboardType: 'default',
-      maxLength: 14,
-      secureTextEntry: true,
-    },
-  ],
-  [
-    'code',
-    {
-      autoComplete: 'sms-otp',
-      textContentType: 'oneTimeCode',
-      keyboardType: 'number-pad',
-      maxLength: 14,
-      secureTextEntry: false,
-    },
-    {
-      autoComplete: 'one-time-code',
-      textContentType: 'oneTimeCode',
-      keyboardType: 'number-pad',
-      maxLength: 14,
-      secureTextEntry: false,
-    },
-  ],
-  [
-    'new',
-    {
-      autoComplete: 'new-password',
-      textContentType: 'newPassword',
-      keyboardType: 'default',
-      maxLength: 14,
-      secureTextEntry: true,
-    },
-    {
-      autoComplete: 'new-password',
-      textContentType: 'newPassword',
-      keyboardType: 'default',
-      maxLength: 14,
-      secureTextEntry: true,
-    },
-  ],
-  [
-    'repeat',
-    {
-      autoComplete: 'new-password',
-      textContentType: 'newPassword',
-      keyboardType: 'default',
-      maxLength: 14,
-      secureTextEntry: true,
-    },
-    {
-      autoComplete: 'new-password',
-      textContentType: 'newPassword',
-      keyboardType: 'default',
-      maxLength: 14,
-      secureTextEntry: true,
-    },
-  ],
+  ['phone', PHONE, PHONE],
+  ['current', password('current'), password('current')],
+  ['code', { ...CODE, autoComplete: 'sms-otp' }, CODE],
+  ['new', password('new'), password('new')],
+  ['repeat', password('new'), password('new')],
 ];
 
 describe.each(['android', 'ios'] as const)('credential fields on %s', (os) => {
-  const original = Platform.OS;
-  beforeAll(() => Object.defineProperty(Platform, 'OS', { value: os, configurable: true }));
-  afterAll(() => Object.defineProperty(Platform, 'OS', { value: original, configurable: true }));
+  withOs(os);
 
   it.each(ROWS)(
     '%s names its purpose and keeps its keyboard, length and mask',
     (id, android, ios) => {
       renderFields();
       const { props } = screen.getByTestId(id);
-      const expected = os === 'android' ? android : ios;
       expect({
         autoComplete: props.autoComplete,
         textContentType: props.textContentType,
         keyboardType: props.keyboardType,
         maxLength: props.maxLength,
         secureTextEntry: props.secureTextEntry,
-      }).toEqual(expected);
+      }).toEqual(os === 'android' ? android : ios);
     },
   );
 });
