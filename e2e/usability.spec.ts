@@ -283,6 +283,9 @@ test('Enter in the password signs in', async ({ page, request }) => {
   await page.getByTestId('login.password').fill(account.password);
   await page.getByTestId('login.password').press('Enter');
   await expect(page.getByTestId('main.page')).toBeVisible();
+  // The login screen was replaced: the focus goes to the new screen's title.
+  await expectFocus(page, 'heading 客运服务');
+  await expect(page).toHaveTitle('客运服务');
 });
 
 // 5. Contrast, computed from the styles
@@ -453,11 +456,23 @@ for (const factor of [1.5, 2]) {
     const phone = (await page.getByTestId('account.phone').boundingBox())!;
     expect(phone.x).toBeGreaterThanOrEqual(0);
     expect(phone.x + phone.width).toBeLessThanOrEqual(360);
-    const version = page.getByTestId('account.version');
-    await version.scrollIntoViewIfNeeded();
-    await expect(version).toBeInViewport({ ratio: 1 });
   });
 }
+
+test('the account screen scrolls once its rows outgrow the window (three times the text)', async ({
+  page,
+  request,
+}) => {
+  await openAccount(page, request);
+  await scaleText(page, 3);
+  const scroller = page.getByTestId('account.page');
+  const sizes = await scroller.evaluate((el) => [el.scrollHeight, el.clientHeight]);
+  expect(sizes[0]).toBeGreaterThan(sizes[1]!);
+  await scroller.hover();
+  await page.mouse.wheel(0, 2000);
+  await expect(page.getByTestId('account.version')).toBeInViewport({ ratio: 1 });
+  await shoot(page, 'account-3x-scrolled');
+});
 
 for (const [screen, open] of [
   ['login', login],
@@ -557,11 +572,15 @@ test('after two payments one back press still closes the payment screen', async 
 
 // 8. The start stand-in
 
+/** The root's background image, which the stand-in is while the root is empty. */
+const rootBackground = (page: Page) =>
+  page.evaluate(() => getComputedStyle(document.getElementById('root')!).backgroundImage);
+
 test('with scripts blocked the page shows the start picture in small', async ({ page }) => {
   await page.route(/\.js(\?|$)/, (route) => route.abort());
   await page.goto('/');
   const drawn = await page.evaluate(async () => {
-    const style = getComputedStyle(document.body);
+    const style = getComputedStyle(document.getElementById('root')!);
     const url = /url\("?(data:image\/webp;base64,[^")]+)"?\)/.exec(style.backgroundImage)?.[1];
     if (!url) return { url: false };
     const image = new Image();
@@ -576,4 +595,9 @@ test('with scripts blocked the page shows the start picture in small', async ({ 
   });
   expect(drawn).toEqual({ url: true, size: [18, 32], stretched: '100% 100%, auto', root: 0 });
   await shoot(page, 'stand-in');
+});
+
+test("the app's first frame replaces the stand-in", async ({ page }) => {
+  await login(page);
+  expect(await rootBackground(page)).toBe('none');
 });
