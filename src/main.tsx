@@ -22,7 +22,7 @@ import { MainPage } from './ui/MainPage';
 import { SplashPage } from './ui/SplashPage';
 import { NaviUtil, navigationRef, type RootStackParamList } from './util/NaviUtil';
 import { ScreenUtilProvider } from './util/ScreenUtil';
-import { BackButton } from './widget/BackButton';
+import { headerBack } from './widget/BackButton';
 import { LoadingDialog } from './widget/LoadingDialog';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -112,11 +112,7 @@ function screenOptions({
 }: {
   navigation: { goBack(): void };
 }): NativeStackNavigationOptions {
-  return {
-    ...pageOptions,
-    headerLeft: ({ canGoBack, tintColor }) =>
-      canGoBack ? <BackButton tintColor={tintColor} onPress={navigation.goBack} /> : undefined,
-  };
+  return { ...pageOptions, headerLeft: headerBack(navigation.goBack) };
 }
 
 /** The pages and dialogs are the page's main content; toasts live outside, as alerts. */

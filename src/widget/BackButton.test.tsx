@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { BACK_LABEL, BackButton } from './BackButton';
+import { BACK_LABEL, BackButton, headerBack } from './BackButton';
 
 describe('BackButton', () => {
   it('is a button named "返回" that goes back when pressed', () => {
@@ -20,6 +20,23 @@ describe('BackButton', () => {
     // The press is handed on in the next frame.
     act(() => jest.runAllTimers());
     expect(onPress).toHaveBeenCalledTimes(1);
+    jest.useRealTimers();
+  });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('is the title bar item where the screen can go back: %s', (canGoBack, count) => {
+    jest.useFakeTimers();
+    const goBack = jest.fn();
+    const left = headerBack(goBack)!({ canGoBack, tintColor: '#FFFFFF' });
+    render(<NavigationContainer>{left}</NavigationContainer>);
+    expect(screen.queryAllByRole('button', { name: '返回' })).toHaveLength(count);
+    if (count) {
+      fireEvent.press(screen.getByRole('button', { name: '返回' }));
+      act(() => jest.runAllTimers());
+      expect(goBack).toHaveBeenCalledTimes(1);
+    }
     jest.useRealTimers();
   });
 });

@@ -1,4 +1,5 @@
 import { HeaderBackButton } from '@react-navigation/elements';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 /** What the title bar's back control is called, whatever screen lies below. */
 export const BACK_LABEL = '返回';
 
@@ -21,4 +22,11 @@ export function BackButton({ tintColor, onPress }: Props) {
       testID="header.back"
     />
   );
+}
+
+/** The title bar's left item: the back control wherever there is a screen to go back to. */
+export function headerBack(goBack: () => void): NativeStackNavigationOptions['headerLeft'] {
+  return function HeaderBack({ canGoBack, tintColor }) {
+    return canGoBack ? <BackButton tintColor={tintColor} onPress={goBack} /> : null;
+  };
 }
