@@ -1,7 +1,8 @@
-import { act, renderHook } from '@testing-library/react-native';
+import { renderHook } from '@testing-library/react-native';
 import * as ScreenCapture from 'expo-screen-capture';
 import { AppState } from 'react-native';
 
+import { settle, stepOnOff, unmountAtOnce } from '../../jest/activeHook';
 import { withOs } from '../../jest/platformOs';
 import { useCaptureGuard } from './captureGuard.native';
 
@@ -30,8 +31,6 @@ beforeEach(() => {
     .mockImplementation(async () => void calls.push('switcher off'));
 });
 
-const settle = () => act(async () => {});
-
 describe.each([
   ['android', ['prevent rideCode'], ['allow rideCode']],
   ['ios', ['prevent rideCode', 'switcher 1'], ['allow rideCode', 'switcher off']],
@@ -39,26 +38,16 @@ describe.each([
   withOs(os);
 
   it('guards while active, once, and lifts when the code leaves', async () => {
-    const { rerender } = renderHook(({ active }: { active: boolean }) => useCaptureGuard(active), {
-      initialProps: { active: false },
-    });
-    await settle();
-    expect(calls).toEqual([]);
-    rerender({ active: true });
-    await settle();
-    expect(calls).toEqual(guarded);
-    rerender({ active: true });
-    await settle();
-    expect(calls).toEqual(guarded);
-    rerender({ active: false });
-    await settle();
-    expect(calls).toEqual([...guarded, ...lifted]);
+    expect(await stepOnOff(useCaptureGuard, calls)).toEqual([
+      [],
+      guarded,
+      guarded,
+      [...guarded, ...lifted],
+    ]);
   });
 
   it('lifts on unmount, after a guard still under way', async () => {
-    const { unmount } = renderHook(() => useCaptureGuard(true));
-    unmount();
-    await settle();
+    await unmountAtOnce(useCaptureGuard);
     expect(calls).toEqual([...guarded, ...lifted]);
   });
 });
