@@ -7,7 +7,15 @@
  */
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { execFileSync, spawn } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -46,7 +54,14 @@ const SLOW = {
   uploadThroughput: (750 * 0.9 * 1024) / 8,
   cpuRate: 4,
 };
-type Profile = 'fast' | 'slow';
+/** The network on which the page stood blank for seconds: 2 s round trip, 400 kbit/s. */
+const POOR = {
+  latency: 2000,
+  downloadThroughput: (400 * 1024) / 8,
+  uploadThroughput: (400 * 1024) / 8,
+};
+const POOR_RUNS = 3;
+type Profile = 'fast' | 'slow' | 'poor';
 
 /** What the figure must show, and whether this run shows it. */
 interface Goal {
@@ -185,13 +200,16 @@ class WireMeter {
   static async on(page: Page, profile: Profile): Promise<WireMeter> {
     const session = await page.context().newCDPSession(page);
     await session.send('Network.enable');
-    if (profile === 'slow') {
+    if (profile !== 'fast') {
+      const network = profile === 'slow' ? SLOW : POOR;
       await session.send('Network.emulateNetworkConditions', {
         offline: false,
-        latency: SLOW.latency,
-        downloadThroughput: SLOW.downloadThroughput,
-        uploadThroughput: SLOW.uploadThroughput,
+        latency: network.latency,
+        downloadThroughput: network.downloadThroughput,
+        uploadThroughput: network.uploadThroughput,
       });
+    }
+    if (profile === 'slow') {
       await session.send('Emulation.setCPUThrottlingRate', { rate: SLOW.cpuRate });
     }
     return new WireMeter(session);
@@ -289,6 +307,113 @@ async function firstScreenBytes(browser: Browser, app: RunningService, bare: Run
     `as served, until the screen shows; scripts sent as ${encodings(appLoads).join('/')} (bare: ${encodings(bareLoads).join('/')})`,
     atMost(1.3),
   );
+}
+
+/** A first visit's paints: the page's first paint, and the login screen's first frame. */
+interface StartLoad {
+  firstPaint: number;
+  appFrame: number;
+  bytes: number;
+}
+
+/** Loads the login screen, with the times taken in the page itself. */
+async function startLoad(browser: Browser, url: string, profile: Profile): Promise<StartLoad> {
+  const page = await freshPage(browser);
+  await page.addInitScript((selector) => {
+    const marks = window as Window & { appFrame?: number };
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector(selector)) return;
+      observer.disconnect();
+      // The frame the screen is committed for.
+      requestAnimationFrame(() => (marks.appFrame = performance.now()));
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  }, LOGIN_ON_SCREEN);
+  const meter = await WireMeter.on(page, profile);
+  await page.goto(url);
+  await page.waitForFunction(() => (window as Window & { appFrame?: number }).appFrame, null, {
+    timeout: 120_000,
+  });
+  const times = await page.evaluate(() => ({
+    appFrame: (window as Window & { appFrame?: number }).appFrame!,
+    firstPaint:
+      performance.getEntriesByType('paint').find((e) => e.name === 'first-paint')?.startTime ?? NaN,
+  }));
+  const load = { ...times, bytes: meter.bytes };
+  await page.context().close();
+  return load;
+}
+
+/**
+ * The start stand-in in index.html against the same build without it: what it adds to the
+ * first screen's bytes, and that the login screen's first frame comes no later.
+ */
+async function standInFigures(browser: Browser, app: RunningService, appOut: string) {
+  const plainOut = join(OUT, 'plain');
+  rmSync(plainOut, { recursive: true, force: true });
+  cpSync(appOut, plainOut, { recursive: true });
+  const indexFile = join(plainOut, 'index.html');
+  const html = readFileSync(indexFile, 'utf8');
+  const plainHtml = html.replace(
+    /\s*<!--[^>]*-->\s*<style id="start-stand-in">[\s\S]*?<\/style>/,
+    '',
+  );
+  if (plainHtml === html) throw new Error('index.html has no start stand-in');
+  writeFileSync(indexFile, plainHtml);
+  await precompress(plainOut);
+  const plain = await startService({ port: 0, webDist: plainOut });
+  try {
+    const runs: Record<'fast' | 'slow' | 'poor', { app: StartLoad[]; plain: StartLoad[] }> = {
+      fast: { app: [], plain: [] },
+      slow: { app: [], plain: [] },
+      poor: { app: [], plain: [] },
+    };
+    for (const [profile, count] of [
+      ['fast', RUNS],
+      ['slow', SLOW_RUNS],
+      ['poor', POOR_RUNS],
+    ] as const) {
+      for (let i = 0; i < count; i++) {
+        runs[profile].app.push(await startLoad(browser, `${app.url}/`, profile));
+        runs[profile].plain.push(await startLoad(browser, `${plain.url}/`, profile));
+      }
+    }
+    const med = (loads: StartLoad[], key: keyof StartLoad) => median(loads.map((l) => l[key]));
+    const added = med(runs.fast.app, 'bytes') - med(runs.fast.plain, 'bytes');
+    add(
+      'start stand-in: bytes on the wire, first screen',
+      med(runs.fast.app, 'bytes'),
+      med(runs.fast.plain, 'bytes'),
+      'B',
+      `${added} B more than the same build without it; median of ${RUNS}`,
+      () => ({ text: 'at most 2 KiB more', met: added <= 2048 }),
+    );
+    for (const [profile, where] of [
+      ['fast', '1× CPU, loopback'],
+      ['slow', 'slow 4G + 4× CPU'],
+      ['poor', '2 s RTT, 400 kbit/s'],
+    ] as const) {
+      const count = runs[profile].app.length;
+      add(
+        `start stand-in: login screen's first frame, ${where}`,
+        round(med(runs[profile].app, 'appFrame')),
+        round(med(runs[profile].plain, 'appFrame')),
+        'ms',
+        `median of ${count}, taken in the page; reference: the same build without the stand-in`,
+        // Loopback timings jitter by a few milliseconds: the goal holds where the network counts.
+        profile === 'fast' ? undefined : atMost(1.05),
+      );
+    }
+    add(
+      'start stand-in: first paint, 2 s RTT, 400 kbit/s',
+      round(med(runs.poor.app, 'firstPaint')),
+      round(med(runs.poor.plain, 'firstPaint')),
+      'ms',
+      `median of ${POOR_RUNS}; without it the page is blank until the app draws`,
+    );
+  } finally {
+    await plain.stop();
+  }
 }
 
 async function tripList(browser: Browser, service: string) {
@@ -517,6 +642,7 @@ async function main() {
     const browser = await chromium.launch({ executablePath: CHROMIUM, args: CHROMIUM_ARGS });
     try {
       await firstScreenBytes(browser, appService, bareService);
+      await standInFigures(browser, appService, appOut);
       await signedInToQr(browser, appService, bareService, 'fast', RUNS);
       await signedInToQr(browser, appService, bareService, 'slow', SLOW_RUNS);
       await tripList(browser, appService.url);

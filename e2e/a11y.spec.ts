@@ -3,6 +3,7 @@ import { appendFileSync } from 'node:fs';
 
 import {
   axeScan,
+  backControl,
   breakStore,
   createAccount,
   cutTexts,
@@ -188,30 +189,29 @@ test('the logout dialog is a modal dialog named by its title', async ({ page, re
   await expect(dialog.getByRole('button', { name: '取消' })).toBeVisible();
 });
 
-const back = (page: Page, below: string) =>
-  page.getByRole('link', { name: `${below}, back`, exact: true });
+const back = backControl;
 
-test('back controls above the login screen and the consent dialog are named after them', async ({
+test('back controls above the login screen and the consent dialog are the button 返回', async ({
   page,
 }) => {
   await openApp(page);
   await page.getByTestId('consent.agreement').click();
-  await back(page, '个人隐私保护协议').click();
+  await back(page).click();
   await page.getByTestId('consent.accept').click();
   await page.getByTestId('login.privacy').click();
-  await back(page, '登录').click();
+  await back(page).click();
   await page.getByTestId('login.forget').click();
-  await back(page, '登录').click();
+  await back(page).click();
   await expect(page.getByTestId('login.page')).toBeVisible();
 });
 
-test('back controls above home and the account are named after them', async ({ page, request }) => {
+test('back controls above home and the account are the button 返回', async ({ page, request }) => {
   await home(page, request);
   await page.getByTestId('main.records').click();
-  await back(page, '客运服务').click();
+  await back(page).click();
   await page.getByTestId('main.account').click();
   await page.getByTestId('account.modify').click();
-  await back(page, '账户信息').click();
+  await back(page).click();
   await expect(page.getByTestId('account.page')).toBeVisible();
 });
 

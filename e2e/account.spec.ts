@@ -1,12 +1,13 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
 import {
+  type Account,
+  backControl,
   createAccount,
   openSignedIn,
+  type Stored,
   storedValues,
   systemBack,
-  type Account,
-  type Stored,
 } from './support';
 
 const FLOAT = '/api/v2/qrCode/float';
@@ -120,7 +121,7 @@ test('the rows open the legal texts and the password change, and come back uncha
   ] as const) {
     await page.getByTestId(row).click();
     await expect(page.getByTestId(target)).toBeVisible();
-    await page.getByRole('link', { name: /, back$/ }).click();
+    await backControl(page).click();
     await expect(page.getByTestId('account.page')).toBeVisible();
     await expect(page.getByTestId('account.balance')).toHaveText('账户余额 123.45元');
   }

@@ -1,12 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { openApp, storedValues, systemBack } from './support';
+import { backControl, openApp, storedValues, systemBack } from './support';
 
 const dialog = (page: Page) => page.getByTestId('consent.dialog');
 
 /** The back control of the title bar. */
 async function titleBarBack(page: Page) {
-  await page.getByRole('link', { name: /, back$/ }).click();
+  await backControl(page).click();
 }
 
 test.beforeEach(async ({ page }) => {

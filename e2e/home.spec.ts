@@ -4,7 +4,14 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { createAccount, expectToast, openSignedIn, systemBack, type Account } from './support';
+import {
+  type Account,
+  backControl,
+  createAccount,
+  expectToast,
+  openSignedIn,
+  systemBack,
+} from './support';
 
 const GENERATE = '/api/v2/qrCode/generate';
 const WAITING = '正在获取乘车码\n请稍候...';
@@ -189,7 +196,7 @@ test('coming back from the trip records or the account keeps the same code', asy
   await page.getByTestId('main.account').click();
   await expect(page.getByTestId('account.page')).toBeVisible();
   // The title bar's back control.
-  await page.getByRole('link', { name: /, back$/ }).click();
+  await backControl(page).click();
   await expect(page.getByTestId('account.page')).toHaveCount(0);
   await expect(page.getByLabel('qr code')).toBeVisible();
   expect(await qrPathOf(page)).toBe(path);

@@ -3,12 +3,12 @@ import { expect, test, type Page } from '@playwright/test';
 import { ICON_PATHS, type IconName } from '../src/widget/iconPaths';
 import { openApp } from './support';
 
-// Colors.hint, #9E9E9E.
-const HINT = 'rgb(158, 158, 158)';
+// Colors.hint, #737373.
+const HINT = 'rgb(115, 115, 115)';
 
 /** The icon in front of an input field: the svg in the field's own row. */
 const iconOf = (page: Page, testID: string) =>
-  page.getByTestId(testID).locator('xpath=..').locator('svg');
+  page.getByTestId(testID).locator('xpath=../..').locator('svg');
 
 test('the credential fields draw their icons as vectors, with no icon font fetched', async ({
   page,

@@ -1,6 +1,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import {
+  type Account,
+  backControl,
   createAccount,
   delayNext,
   openApp,
@@ -8,7 +10,6 @@ import {
   rosterPhone,
   storedValues,
   tabTo,
-  type Account,
 } from './support';
 
 /** Keyboard only: no click, no tap, from the first screen to the last. */
@@ -87,7 +88,7 @@ test('while the loading dialog waits, Tab does not reach the fields behind it', 
 });
 
 /** Opens both legal texts from the links inside `from`, each time back to where it was. */
-async function legalTextsByKeyboard(page: Page, from: Locator, below: string) {
+async function legalTextsByKeyboard(page: Page, from: Locator) {
   for (const [link, target] of [
     ['【用户协议】', 'agreement.page'],
     ['【隐私政策】', 'privacy.page'],
@@ -96,7 +97,7 @@ async function legalTextsByKeyboard(page: Page, from: Locator, below: string) {
     await tabTo(page, opener);
     await page.keyboard.press('Enter');
     await expect(page.getByTestId(target)).toBeVisible();
-    await tabTo(page, page.getByRole('link', { name: `${below}, back`, exact: true }));
+    await tabTo(page, backControl(page));
     await page.keyboard.press('Enter');
     await expect(page.getByTestId(target)).toHaveCount(0);
     await expect(opener).toBeVisible();
@@ -111,13 +112,13 @@ test('a first start with the keyboard alone: legal texts, consent, registration,
   await openApp(page);
   const dialog = page.getByRole('dialog', { name: '个人隐私保护协议' });
   await expect(dialog).toBeVisible();
-  await legalTextsByKeyboard(page, dialog, '个人隐私保护协议');
+  await legalTextsByKeyboard(page, dialog);
   await tabTo(page, page.getByTestId('consent.accept'));
   await page.keyboard.press('Enter');
   await expect(dialog).toHaveCount(0);
 
   const login = page.getByTestId('login.page');
-  await legalTextsByKeyboard(page, login, '登录');
+  await legalTextsByKeyboard(page, login);
 
   await tabTo(page, page.getByRole('link', { name: '账号注册', exact: true }));
   await page.keyboard.press('Enter');
@@ -176,7 +177,7 @@ test('a legal text scrolls from the keyboard, and its back control returns to th
   await page.keyboard.press('Home');
   await expect(text.getByText('为便于您使用本软件及服务', { exact: false })).toBeInViewport();
 
-  await tabTo(page, page.getByRole('link', { name: '账户信息, back' }), { back: true });
+  await tabTo(page, backControl(page), { back: true });
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('agreement.page')).toHaveCount(0);
   await expect(page.getByTestId('account.page')).toBeVisible();

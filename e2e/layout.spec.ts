@@ -1,6 +1,13 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import { createAccount, delayNext, openSignedIn, shoot, type Account } from './support';
+import {
+  type Account,
+  backControl,
+  createAccount,
+  delayNext,
+  openSignedIn,
+  shoot,
+} from './support';
 
 /**
  * The signed-in screens in portrait and in landscape: every text and control of the screen lies
@@ -63,7 +70,11 @@ async function unreachable(page: Page, screen: string): Promise<string[]> {
         '[dir="auto"], [role="button"], [role="link"], [role="checkbox"], input, svg, img',
       ),
     ).filter(
-      (el) => el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden',
+      (el) =>
+        el.getClientRects().length > 0 &&
+        getComputedStyle(el).visibility !== 'hidden' &&
+        // What is only heard, as a live region's announcement, is never seen.
+        !el.closest('[data-testid="announcement"]'),
     );
     const out: string[] = [];
     for (const el of items) {
@@ -78,13 +89,9 @@ async function unreachable(page: Page, screen: string): Promise<string[]> {
 }
 
 /** The title bar's title and back control, which sit outside the screen's own element. */
-async function expectHeader(page: Page, title: string, back?: string) {
+async function expectHeader(page: Page, title: string, back = false) {
   await expect(page.getByText(title, { exact: true }).last()).toBeInViewport({ ratio: 1 });
-  if (back) {
-    await expect(page.getByRole('link', { name: `${back}, back`, exact: true })).toBeInViewport({
-      ratio: 1,
-    });
-  }
+  if (back) await expect(backControl(page)).toBeInViewport({ ratio: 1 });
 }
 
 /** Every control of the list is reached by scrolling it into view, whole. */
@@ -160,7 +167,7 @@ const SCREENS: Screen[] = [
     account: { billCount: 12, unpaidCount: 2 },
     open: records,
     async check(page, account) {
-      await expectHeader(page, '乘车记录', '客运服务');
+      await expectHeader(page, '乘车记录', true);
       await expectEachScrolledTo(page, [`record.row.${account.billNos[0]}`]);
     },
   },
@@ -174,7 +181,7 @@ const SCREENS: Screen[] = [
       await expect(page.getByTestId('account.balance')).toHaveText('账户余额 123.45元');
     },
     async check(page) {
-      await expectHeader(page, '账户信息', '客运服务');
+      await expectHeader(page, '账户信息', true);
       // The page does not scroll: all of it is on screen at once.
       for (const id of [
         'account.avatar',

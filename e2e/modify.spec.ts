@@ -1,13 +1,14 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
 import {
+  type Account,
+  backControl,
   createAccount,
   expectToast,
   openApp,
   openSignedIn,
   storedValues,
   systemBack,
-  type Account,
 } from './support';
 
 const MODIFY = '/api/v3/sso/modifyPassword';
@@ -36,7 +37,7 @@ async function expectInputs(page: Page, values: readonly string[]) {
   }
 }
 
-const titleBarBack = (page: Page) => page.getByRole('link', { name: /, back$/ });
+const titleBarBack = backControl;
 
 /** Signed in, on the password change screen opened from the account screen. */
 async function openFromAccount(page: Page, request: APIRequestContext): Promise<Account> {

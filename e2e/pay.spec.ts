@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
 import {
+  backControl,
   createAccount,
   expectToast,
   openSignedIn,
@@ -152,7 +153,7 @@ test('"取消支付" also returns to the list, which shows the bill failed', asy
 });
 
 for (const [how, leave] of [
-  ['the title bar back', (p: Page) => p.getByRole('link', { name: '乘车记录, back' }).click()],
+  ['the title bar back', (p: Page) => backControl(p).click()],
   ['the system back', (p: Page) => systemBack(p)],
 ] as const) {
   test(`leaving the payment screen with ${how} reloads the list from page 1`, async ({

@@ -7,7 +7,7 @@ test('with nothing stored the start screen gives way to the login screen', async
   page.on('request', (r) => r.url().includes('bg_flu_1') && pictures.push(r.url()));
   await openApp(page);
   await expect(page.getByTestId('login.page')).toBeVisible();
-  await expect(page).toHaveTitle('客运服务');
+  await expect(page).toHaveTitle('登录 - 客运服务');
   // Replaced before its first frame was drawn, the start screen never fetched its picture.
   expect(pictures).toEqual([]);
 });

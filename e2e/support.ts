@@ -148,6 +148,10 @@ export async function rosterPhone(request: APIRequestContext): Promise<string> {
   return phone;
 }
 
+/** The title bar's back control: the button "返回", whatever lies below. */
+export const backControl = (page: Page): Locator =>
+  page.getByRole('button', { name: '返回', exact: true });
+
 /** Presses Tab (or Shift+Tab) until the element has the focus; fails after `most` presses. */
 export async function tabTo(
   page: Page,

@@ -12,6 +12,7 @@ import {
   type Metrics,
 } from 'react-native-safe-area-context';
 
+import { followScreen } from './platform/screenFocus';
 import { useSystemBack } from './platform/systemBack';
 import { useToastsUnfocusable } from './platform/toastFocus';
 import { Colors, navigationTheme } from './theme';
@@ -24,6 +25,7 @@ import { NaviUtil, navigationRef, type RootStackParamList, type RouteName } from
 import { ScreenCode } from './util/screenCode';
 import { ScreenUtilProvider } from './util/ScreenUtil';
 import { startSession } from './util/session';
+import { headerBack } from './widget/BackButton';
 import { LoadingDialog } from './widget/LoadingDialog';
 
 startSession();
@@ -65,6 +67,46 @@ const PrivacyPage = lazy(
 
 const TITLE = '客运服务';
 
+/** Each screen's title; the login screen has no title bar, but the page is named after it. */
+const TITLES = {
+  LoginPage: '登录',
+  MainPage: TITLE,
+  RegisterPage: '账号注册',
+  ForgetPasswordPage: '忘记密码',
+  RecordPage: '乘车记录',
+  PayPage: '支付',
+  AccountPage: '账户信息',
+  ModifyPasswordPage: '修改密码',
+  AgreementPage: '用户协议',
+  PrivacyPage: '隐私政策',
+  LoadingDialog: '加载中',
+  ConsentDialog: '个人隐私保护协议',
+  QuitDialog: '提示',
+} as const satisfies Record<Exclude<RouteName, 'SplashPage'>, string>;
+
+const DIALOGS: ReadonlySet<RouteName> = new Set(['LoadingDialog', 'ConsentDialog', 'QuitDialog']);
+
+const titleOf = (name: RouteName): string => (name === 'SplashPage' ? TITLE : TITLES[name]);
+
+/** Hands the pages on the stack, dialogs left out, to what moves focus and title with them. */
+function onStackChange() {
+  // The root state names its routes as plain strings; they are this stack's.
+  const routes = (navigationRef.getRootState()?.routes ?? []).map((route) => ({
+    key: route.key,
+    name: route.name as RouteName,
+  }));
+  const pages = routes
+    .filter((route) => !DIALOGS.has(route.name))
+    .map((route) => ({ key: route.key, title: titleOf(route.name) }));
+  const top = routes[routes.length - 1];
+  followScreen(pages, top !== undefined && DIALOGS.has(top.name));
+}
+
+function onReady() {
+  NaviUtil._onReady();
+  onStackChange();
+}
+
 // Where the platform knows no metrics before the first layout (the web), the app starts with no
 // insets, as the navigator does, and takes the measured ones when they come: waiting for them
 // would hold the first screen back by a render.
@@ -83,6 +125,14 @@ const pageOptions: NativeStackNavigationOptions = {
 };
 
 const bare: NativeStackNavigationOptions = { headerShown: false };
+
+function screenOptions({
+  navigation,
+}: {
+  navigation: { goBack(): void };
+}): NativeStackNavigationOptions {
+  return { ...pageOptions, headerLeft: headerBack(navigation.goBack) };
+}
 
 /** The pages and dialogs are the page's main content; toasts live outside, as alerts. */
 function MainLandmark({ children }: { children: ReactNode }) {
@@ -118,72 +168,82 @@ export default function MyApp() {
           <NavigationContainer
             ref={navigationRef}
             theme={navigationTheme}
-            onReady={NaviUtil._onReady}
-            documentTitle={{ formatter: () => TITLE }}
+            onReady={onReady}
+            onStateChange={onStackChange}
+            // Set with the focus, from the page below any dialog.
+            documentTitle={{ enabled: false }}
           >
             <Stack.Navigator
               initialRouteName="SplashPage"
-              screenOptions={pageOptions}
+              screenOptions={screenOptions}
               layout={({ children }) => <MainLandmark>{children}</MainLandmark>}
             >
               <Stack.Screen name="SplashPage" component={SplashPage} options={bare} />
-              {/* No title bar, but the back control of the screens above is named after it. */}
+              {/* No title bar: the screen's own heading names it. */}
               <Stack.Screen
                 name="LoginPage"
                 component={LoginPage}
-                options={{ ...bare, title: '登录' }}
+                options={{ ...bare, title: TITLES.LoginPage }}
               />
-              <Stack.Screen name="MainPage" component={MainPage} options={{ title: TITLE }} />
+              <Stack.Screen
+                name="MainPage"
+                component={MainPage}
+                options={{ title: TITLES.MainPage }}
+              />
               <Stack.Screen
                 name="RegisterPage"
                 component={RegisterPage}
-                options={{ title: '账号注册' }}
+                options={{ title: TITLES.RegisterPage }}
               />
               <Stack.Screen
                 name="ForgetPasswordPage"
                 component={ForgetPasswordPage}
-                options={{ title: '忘记密码' }}
+                options={{ title: TITLES.ForgetPasswordPage }}
               />
               <Stack.Screen
                 name="RecordPage"
                 component={RecordPage}
-                options={{ title: '乘车记录' }}
+                options={{ title: TITLES.RecordPage }}
               />
-              <Stack.Screen name="PayPage" component={PayPage} options={{ title: '支付' }} />
+              <Stack.Screen
+                name="PayPage"
+                component={PayPage}
+                options={{ title: TITLES.PayPage }}
+              />
               <Stack.Screen
                 name="AccountPage"
                 component={AccountPage}
-                options={{ title: '账户信息' }}
+                options={{ title: TITLES.AccountPage }}
               />
               <Stack.Screen
                 name="ModifyPasswordPage"
                 component={ModifyPasswordPage}
-                options={{ title: '修改密码' }}
+                options={{ title: TITLES.ModifyPasswordPage }}
               />
               <Stack.Screen
                 name="AgreementPage"
                 component={AgreementPage}
-                options={{ title: '用户协议' }}
+                options={{ title: TITLES.AgreementPage }}
               />
               <Stack.Screen
                 name="PrivacyPage"
                 component={PrivacyPage}
-                options={{ title: '隐私政策' }}
+                options={{ title: TITLES.PrivacyPage }}
               />
               <Stack.Screen
                 name="LoadingDialog"
                 component={LoadingDialog}
-                options={{ ...dialog, title: '加载中' }}
+                options={{ ...dialog, title: TITLES.LoadingDialog }}
               />
               <Stack.Screen
                 name="ConsentDialog"
                 component={ConsentDialog}
-                options={{ ...dialog, title: '个人隐私保护协议' }}
+                options={{ ...dialog, title: TITLES.ConsentDialog }}
               />
               <Stack.Screen
                 name="QuitDialog"
                 component={QuitDialog}
-                options={{ ...dialog, gestureEnabled: true, title: '提示' }}
+                options={{ ...dialog, gestureEnabled: true, title: TITLES.QuitDialog }}
               />
             </Stack.Navigator>
           </NavigationContainer>

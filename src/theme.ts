@@ -3,6 +3,8 @@ import { DefaultTheme, type Theme } from '@react-navigation/native';
 /**
  * Blue primary on the standard light theme. Blue and red are the 700 shades so that text in them,
  * or white text on them, reaches 4.5:1 on white (blue 4.60, red 4.98; red 4.77 on the grey ground).
+ * The hint grey is the lightest grey with 4.5:1 on the grey ground (4.54; 4.74 on white), the
+ * field line the lightest black tint with 3:1 as the field's only boundary (3.02; 3.03 on white).
  */
 export const Colors = {
   primary: '#1976D2',
@@ -12,8 +14,9 @@ export const Colors = {
   white: '#FFFFFF',
   black: '#000000',
   text: '#212121',
-  hint: '#9E9E9E',
+  hint: '#737373',
   divider: 'rgba(0,0,0,0.12)',
+  fieldLine: 'rgba(0,0,0,0.42)',
   background: '#FAFAFA',
   barrier: 'rgba(0,0,0,0.54)',
 } as const;

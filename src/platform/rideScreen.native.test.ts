@@ -1,8 +1,10 @@
 import { act, renderHook } from '@testing-library/react-native';
 import * as Brightness from 'expo-brightness';
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
-import { AppState, Platform, type AppStateStatus } from 'react-native';
+import { AppState, type AppStateStatus } from 'react-native';
 
+import { settle, stepOnOff, unmountAtOnce } from '../../jest/activeHook';
+import { withOs } from '../../jest/platformOs';
 import { useRideScreen } from './rideScreen.native';
 
 jest.mock('expo-keep-awake', () => ({
@@ -38,15 +40,6 @@ beforeEach(() => {
   });
 });
 
-/** Lets the queued platform calls run. */
-const settle = () => act(async () => {});
-
-function withOs(os: 'ios' | 'android') {
-  const original = Platform.OS;
-  beforeAll(() => Object.defineProperty(Platform, 'OS', { value: os, configurable: true }));
-  afterAll(() => Object.defineProperty(Platform, 'OS', { value: original, configurable: true }));
-}
-
 describe.each([
   ['android', ['awake', 'bright 1'], ['sleep', 'system']],
   ['ios', ['awake', 'bright 1'], ['sleep', 'bright 0.3']],
@@ -54,20 +47,12 @@ describe.each([
   withOs(os);
 
   it('raises while active and gives back when the code leaves', async () => {
-    const { rerender } = renderHook(({ active }: { active: boolean }) => useRideScreen(active), {
-      initialProps: { active: false },
-    });
-    await settle();
-    expect(calls).toEqual([]);
-    rerender({ active: true });
-    await settle();
-    expect(calls).toEqual(raised);
-    rerender({ active: true });
-    await settle();
-    expect(calls).toEqual(raised);
-    rerender({ active: false });
-    await settle();
-    expect(calls).toEqual([...raised, ...released]);
+    expect(await stepOnOff(useRideScreen, calls)).toEqual([
+      [],
+      raised,
+      raised,
+      [...raised, ...released],
+    ]);
   });
 
   it.each<[string, AppStateStatus]>([
@@ -85,9 +70,7 @@ describe.each([
   });
 
   it('gives back on unmount, after a raise still under way', async () => {
-    const { unmount } = renderHook(() => useRideScreen(true));
-    unmount();
-    await settle();
+    await unmountAtOnce(useRideScreen);
     expect(calls).toEqual([...raised, ...released]);
   });
 });

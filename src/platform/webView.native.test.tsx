@@ -48,6 +48,7 @@ function setUp() {
   const events: string[] = [];
   const props: WebViewProps = {
     uri: 'http://h/bank/pay',
+    title: '银行支付页面',
     onShouldStart: jest.fn((url: string) => {
       events.push(`offer ${url}`);
       return !url.includes('msgCallBack');

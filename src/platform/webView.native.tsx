@@ -64,6 +64,7 @@ export const WebView = function WebView({
   onMessage,
   // The phone's back key goes to the screen stack, never to the page.
   onBack: _onBack,
+  title,
   testID,
 }) {
   const view = useRef<NativeWebView>(null);
@@ -127,6 +128,7 @@ export const WebView = function WebView({
     <NativeWebView
       ref={view}
       testID={testID}
+      accessibilityLabel={title}
       style={styles.fill}
       source={{ uri }}
       javaScriptEnabled

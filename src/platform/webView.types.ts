@@ -23,6 +23,8 @@ export interface WebViewProps {
    * button steps back inside the frame first); the screen decides what back means.
    */
   onBack(): void;
+  /** What the page is called for screen readers. */
+  title: string;
   testID?: string;
 }
 

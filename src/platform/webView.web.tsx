@@ -10,6 +10,13 @@ type PageWindow = Window & {
 // Keeps foreign pages from navigating the app itself away; scripts, forms and dialogs stay.
 const SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-modals';
 
+/**
+ * A closed frame's entries stay ahead of the app's entry in the browser's history. The next
+ * frame's first entry would drop them instead of adding to the history's length, and go
+ * uncounted.
+ */
+let staleEntriesAhead = false;
+
 /** The address a page's window shows, or undefined for a page of another origin. */
 function addressOf(win: Window): string | undefined {
   try {
@@ -28,7 +35,7 @@ function addressOf(win: Window): string | undefined {
  * unknown, and only the first address is offered.
  */
 export const WebView = function WebView(props) {
-  const { uri, testID } = props;
+  const { uri, title, testID } = props;
   const frame = useRef<HTMLIFrameElement>(null);
   const decided = useRef<{ url: string; allowed: boolean } | null>(null);
 
@@ -78,14 +85,22 @@ export const WebView = function WebView(props) {
     // the entries the frame added are stepped over when it goes.
     let frameEntries = 0;
     let historyLength: number | undefined;
+    // Drops them now, with an entry the app's back handling treats as its own: each back
+    // press still takes one step.
+    if (staleEntriesAhead) {
+      window.history.pushState(window.history.state, '');
+      staleEntriesAhead = false;
+    }
     const countEntries = (win: Window) => {
       const length = window.history.length;
       const kind = (
         win.performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined
       )?.type;
       if (kind === 'back_forward') frameEntries = Math.max(0, frameEntries - 1);
-      else if (historyLength !== undefined && length > historyLength)
+      else if (historyLength !== undefined && length > historyLength) {
         frameEntries += length - historyLength;
+        staleEntriesAhead = true;
+      }
       historyLength = length;
       return kind === 'back_forward';
     };
@@ -127,7 +142,7 @@ export const WebView = function WebView(props) {
   return (
     <iframe
       ref={frame}
-      title="web"
+      title={title}
       data-testid={testID}
       sandbox={SANDBOX}
       style={{ border: 'none', display: 'block', flex: 1, width: '100%', minHeight: 0 }}

@@ -1,10 +1,11 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useRef } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { BaseState, usePageState } from '../base/BaseStateful';
 import { getBalance } from '../http/endpoints';
 import { device } from '../platform/device';
+import { wrapAnywhere } from '../platform/wrapAnywhere';
 import { Colors } from '../theme';
 import { LogUtil } from '../util/LogUtil';
 import {
@@ -27,6 +28,8 @@ type DialogProps = NativeStackScreenProps<RootStackParamList, 'QuitDialog'>;
 const TAG = 'AccountPageState';
 /** Shown until the stored phone number has been read. */
 export const PLACEHOLDER_PHONE = '138****0000';
+/** The thin line between the rows, a light grey. */
+const DIVIDER_GREY = '#9E9E9E';
 
 /** How the logout dialog was closed; none when it went by a tap outside or the back key. */
 type QuitChoice = 'cancel' | 'yes';
@@ -116,7 +119,8 @@ export function AccountPage({ navigation }: Props) {
   const open = (screen: Screen) => void NaviUtil.push(navigation, screen);
 
   // This screen scales every size by the screen height, fonts included.
-  const line = [styles.line, { height: su.h(50), paddingLeft: su.h(20) }];
+  // The least height: a large text size makes a row taller instead of cutting it.
+  const line = [styles.line, { minHeight: su.h(50), paddingLeft: su.h(20) }];
   const lineText = [styles.lineText, { fontSize: su.h(15) }];
   const row = (label: string, onPress: () => void, testID: string) => (
     <Pressable
@@ -131,15 +135,16 @@ export function AccountPage({ navigation }: Props) {
   const divider = <View style={styles.divider} />;
 
   return (
-    <View style={styles.page} testID="account.page">
-      <View style={[styles.header, { paddingVertical: su.h(30) }]}>
+    // Scrolls when a large text size makes the rows taller than the window.
+    <ScrollView style={styles.page} testID="account.page">
+      <View style={[styles.header, { paddingVertical: su.h(30), paddingHorizontal: su.h(16) }]}>
         <Image
           source={require('../../images/mine_head.png')}
           style={{ width: su.h(74), height: su.h(74) }}
           testID="account.avatar"
         />
         <View style={[styles.identity, { marginLeft: su.h(16) }]}>
-          <Text style={[styles.phone, { fontSize: su.h(22) }]} testID="account.phone">
+          <Text style={[styles.phone, wrapAnywhere, { fontSize: su.h(22) }]} testID="account.phone">
             {state.phoneText}
           </Text>
           <Pressable
@@ -181,7 +186,7 @@ export function AccountPage({ navigation }: Props) {
         </Text>
       </View>
       {divider}
-    </View>
+    </ScrollView>
   );
 }
 
@@ -216,15 +221,16 @@ export function QuitDialog({ navigation }: DialogProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.background, overflow: 'hidden' },
+  page: { flex: 1, backgroundColor: Colors.background },
   header: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
-  identity: { alignItems: 'flex-start', justifyContent: 'center' },
+  // Shrinks so that a long phone number at a large text size wraps before the screen's edge.
+  identity: { flexShrink: 1, alignItems: 'flex-start', justifyContent: 'center' },
   phone: { color: Colors.black },
   logout: { borderWidth: 1, borderColor: Colors.black, borderRadius: 4 },
   logoutText: { color: Colors.black },
   line: { justifyContent: 'center' },
   lineText: { color: Colors.text },
   pressed: { backgroundColor: Colors.divider },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.hint },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: DIVIDER_GREY },
   message: { color: Colors.text },
 });

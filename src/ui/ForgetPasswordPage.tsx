@@ -101,6 +101,7 @@ export function ForgetPasswordPage({ navigation }: Props) {
   const state = usePageState(
     () => new ForgetPasswordPageState({ phoneFocus, codeFocus, countDown }),
   );
+  const submit = () => void state._changePassword(navigation);
   return (
     <FormPage top={30} testID="forget.page">
       <PhoneField
@@ -131,12 +132,9 @@ export function ForgetPasswordPage({ navigation }: Props) {
         form={state}
         hints={['请输入新密码', '请再次输入新密码']}
         testIDs={['forget.password', 'forget.repeat']}
+        onSubmit={submit}
       />
-      <PrimaryButton
-        title="确认修改"
-        onPress={() => void state._changePassword(navigation)}
-        testID="forget.submit"
-      />
+      <PrimaryButton title="确认修改" onPress={submit} testID="forget.submit" />
     </FormPage>
   );
 }

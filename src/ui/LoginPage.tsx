@@ -142,6 +142,7 @@ const _loggedIn = (context: ScreenContext) => async (res: Answer<void>) => {
 export function LoginPage({ navigation }: Props) {
   const su = useScreenUtil();
   const state = usePageState(() => new _LoginPageState(navigation));
+  const submit = () => void state.performLogin(navigation);
 
   const link = { fontSize: su.sp(13) };
   return (
@@ -153,6 +154,7 @@ export function LoginPage({ navigation }: Props) {
       scrollTestID="login.scroll"
     >
       <Text
+        role="heading"
         style={[styles.heading, { fontSize: su.sp(28), marginBottom: su.h(40) }]}
         testID="login.heading"
       >
@@ -164,6 +166,7 @@ export function LoginPage({ navigation }: Props) {
         hint="请输入密码"
         value={state.password}
         onChangeText={state.setPassword}
+        onSubmitEditing={submit}
         testID="login.password"
       />
       <View style={[styles.linkRow, { marginTop: su.h(14) }]}>
@@ -182,11 +185,7 @@ export function LoginPage({ navigation }: Props) {
           忘记密码
         </Link>
       </View>
-      <PrimaryButton
-        title="登录"
-        onPress={() => void state.performLogin(navigation)}
-        testID="login.submit"
-      />
+      <PrimaryButton title="登录" onPress={submit} testID="login.submit" />
       <View style={[styles.consentRow, { marginTop: su.h(16) }]}>
         <CheckBox
           value={state.agreed}

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import { renderScreen, type ScreenProps } from '../../jest/render';
 import { fakeService, type PendingRequest } from '../../jest/requests';
@@ -7,16 +8,18 @@ import { BaseState } from '../base/BaseStateful';
 import { BaseResponse } from '../entity/BaseResponse';
 import { Api } from '../http/Api';
 import { RequestCancelled, RequestTimeout } from '../http/RequestError';
+import { useCaptureGuard } from '../platform/captureGuard';
 import { useRideScreen } from '../platform/rideScreen';
 import { NaviUtil } from '../util/NaviUtil';
 import { startSession } from '../util/session';
 import { QrCode } from '../widget/QrCode';
-import { MainPage, UNPAID_TEXT, WAITING_TEXT } from './MainPage';
+import { CODE_UPDATED, MainPage, UNPAID_TEXT, WAITING_TEXT } from './MainPage';
 
 // As at start-up: the session acts on the client's expiry reports.
 startSession();
 
 jest.mock('../platform/rideScreen', () => ({ useRideScreen: jest.fn() }));
+jest.mock('../platform/captureGuard', () => ({ useCaptureGuard: jest.fn() }));
 
 const T0 = 1_700_000_000_000; // suffix 00f15365
 const NETWORK = { message: '连接失败，请检查网络', length: 'long' };
@@ -295,8 +298,11 @@ describe('MainPage navigation and screen', () => {
     expect(shown()).toBe('qr S1.00f15365');
   });
 
-  it('keeps the screen bright only while a code is shown and the screen is on top', async () => {
-    const ride = jest.mocked(useRideScreen);
+  it.each([
+    ['keeps the screen bright', useRideScreen],
+    ['guards against capture', useCaptureGuard],
+  ])('%s only while a code is shown and the screen is on top', async (_what, hook) => {
+    const ride = jest.mocked(hook);
     ride.mockClear();
     const h = renderMain();
     await flush();
@@ -313,5 +319,39 @@ describe('MainPage navigation and screen', () => {
     expect(last()).toBe(false);
     await answer(h.calls[1], new BaseResponse({ code: 12001 }));
     expect(last()).toBe(false);
+  });
+});
+
+describe('MainPage announcements', () => {
+  it('the state text is a polite live region, and each new code is announced once', async () => {
+    // Already a mock in the test environment, with the calls of earlier tests.
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    announce.mockClear();
+    const h = renderMain();
+    await flush();
+    const region = () => screen.getByTestId('main.noticeText');
+    expect(region().props['aria-live']).toBe('polite');
+    expect(region()).toHaveTextContent(WAITING_TEXT);
+    expect(announce).not.toHaveBeenCalled();
+
+    await answer(h.calls[0], ok(['S1']));
+    expect(announce.mock.calls).toEqual([[CODE_UPDATED]]);
+    // A redraw that brings no new code says nothing.
+    h.setFocused(false);
+    h.setFocused(true);
+    expect(announce).toHaveBeenCalledTimes(1);
+
+    h.setNow(T0 + 10_000);
+    await tapRefresh();
+    expect(region().props['aria-live']).toBe('polite');
+    await answer(h.calls[1], ok(['S2']));
+    expect(announce.mock.calls).toEqual([[CODE_UPDATED], [CODE_UPDATED]]);
+
+    h.setNow(T0 + 20_000);
+    await tapRefresh();
+    await answer(h.calls[2], new BaseResponse({ code: 12001 }));
+    expect(region()).toHaveTextContent(UNPAID_TEXT);
+    expect(region().props['aria-live']).toBe('polite');
+    expect(announce).toHaveBeenCalledTimes(2);
   });
 });

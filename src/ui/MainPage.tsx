@@ -7,6 +7,8 @@ import { useScreenFocused } from '../base/useScreenFocused';
 import { BaseResponse } from '../entity/BaseResponse';
 import type { Answer } from '../http/answers';
 import { generateRideCode } from '../http/endpoints';
+import { Announcement } from '../platform/announcement';
+import { useCaptureGuard } from '../platform/captureGuard';
 import { useRideScreen } from '../platform/rideScreen';
 import { Colors } from '../theme';
 import { LogUtil } from '../util/LogUtil';
@@ -36,11 +38,15 @@ export enum CodeState {
 
 export const WAITING_TEXT = '正在获取乘车码\n请稍候...';
 export const UNPAID_TEXT = '有未支付的订单，请在乘车记录中查看';
+/** Read out once for each new code: the code itself has no text to hear. */
+export const CODE_UPDATED = '乘车码已更新';
 
 /** The home screen's state: the ride code on display and the one fetch that changes it. */
 export class CodePageState extends BaseState {
   codeText: string | undefined = undefined;
   codeState: CodeState = CodeState.waiting;
+  /** Counts the codes shown, so that each new one is announced once. */
+  codeSerial = 0;
   lastFetchMillis = 0;
   readonly minIntervalMillis = 10000;
 
@@ -93,6 +99,7 @@ export class CodePageState extends BaseState {
       this.setState(() => {
         this.codeText = code;
         this.codeState = CodeState.shown;
+        this.codeSerial += 1;
       });
       // With the first code on screen, the other screens' code comes in while the page is idle,
       // so they still open after the network is gone.
@@ -209,9 +216,12 @@ function CodeNotice({ text, side }: { text: string; side: number }) {
       nestedScrollEnabled
       testID="main.notice"
     >
-      <Text style={[styles.noticeText, { fontSize: su.sp(16), paddingHorizontal: su.w(12) }]}>
-        {text}
-      </Text>
+      {/* The waiting and unpaid texts replace each other here: heard when they change. */}
+      <View aria-live="polite" testID="main.noticeText">
+        <Text style={[styles.noticeText, { fontSize: su.sp(16), paddingHorizontal: su.w(12) }]}>
+          {text}
+        </Text>
+      </View>
     </ScrollView>
   );
 }
@@ -241,7 +251,9 @@ export function MainPage({ navigation }: Props) {
   // preload, loaded once however often asked); a failure leaves the next try to the drawing.
   void QrCode.preload().catch(() => {});
   const focused = useScreenFocused(navigation);
-  useRideScreen(state.codeState === CodeState.shown && focused);
+  const codeShown = state.codeState === CodeState.shown && focused;
+  useRideScreen(codeShown);
+  useCaptureGuard(codeShown);
 
   const refresh = useCallback(() => state._getCode(navigation), [state, navigation]);
 
@@ -268,6 +280,7 @@ export function MainPage({ navigation }: Props) {
   return (
     <View testID="main.page" style={styles.page}>
       {_buildBody()}
+      <Announcement message={CODE_UPDATED} serial={state.codeSerial} />
     </View>
   );
 }

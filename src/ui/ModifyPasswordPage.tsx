@@ -80,6 +80,7 @@ export class ModifyPasswordPageState extends BaseState {
 /** Replaces the password: current once, new twice. */
 export function ModifyPasswordPage({ navigation, route }: Props) {
   const state = usePageState(() => new ModifyPasswordPageState(navigation, route.params.mode));
+  const submit = () => void state._performModify();
   return (
     <FormPage
       top={40}
@@ -100,12 +101,9 @@ export function ModifyPasswordPage({ navigation, route }: Props) {
         form={state}
         hints={['请输入新密码', '请再次输入新密码']}
         testIDs={['modify.new', 'modify.repeat']}
+        onSubmit={submit}
       />
-      <PrimaryButton
-        title="确认修改"
-        onPress={() => void state._performModify()}
-        testID="modify.submit"
-      />
+      <PrimaryButton title="确认修改" onPress={submit} testID="modify.submit" />
     </FormPage>
   );
 }

@@ -17,6 +17,7 @@ export function PayPage({ navigation, route }: Props) {
     <SafeAreaView testID="pay.page" style={styles.page} edges={['bottom', 'left', 'right']}>
       <WebView
         testID="pay.web"
+        title="银行支付页面"
         uri={route.params.payUrl}
         onShouldStart={state.onShouldStart}
         onCreated={state.onCreated}

@@ -41,6 +41,7 @@ export class RegisterPageState extends BaseState {
 /** Creates an account from a phone number and a password, then goes back to the login screen. */
 export function RegisterPage({ navigation }: Props) {
   const state = usePageState(() => new RegisterPageState());
+  const submit = () => void state._changePassword(navigation);
   return (
     <FormPage top={30} testID="register.page">
       <PhoneField value={state.phone} onChangeText={state.setPhone} testID="register.phone" />
@@ -49,12 +50,9 @@ export function RegisterPage({ navigation }: Props) {
         form={state}
         hints={['请输入密码', '请再次输入密码']}
         testIDs={['register.password', 'register.repeat']}
+        onSubmit={submit}
       />
-      <PrimaryButton
-        title="注册"
-        onPress={() => void state._changePassword(navigation)}
-        testID="register.submit"
-      />
+      <PrimaryButton title="注册" onPress={submit} testID="register.submit" />
     </FormPage>
   );
 }

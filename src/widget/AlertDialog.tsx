@@ -56,7 +56,10 @@ export function AlertDialog({
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={onBarrierPress}
+          // A tap target only: Escape closes the dialog from the keyboard.
           accessible={false}
+          focusable={false}
+          tabIndex={-1}
           testID={testID && `${testID.split('.')[0]}.barrier`}
         />
       )}

@@ -9,7 +9,8 @@ const SECONDS = 60;
 // Before the first start; a run-out countdown rests at 0.
 const IDLE = -1;
 const TICK_MILLIS = 1000;
-const COUNTING_GREY = '#BDBDBD';
+// The lightest grey under which the white label keeps 3:1 (3.03).
+const COUNTING_GREY = '#949494';
 
 /** What the owner reaches through the widget's ref. */
 export interface CountDownWidgetState {

@@ -34,6 +34,8 @@ export function FormPage({
         contentContainerStyle={styles.grow}
         keyboardShouldPersistTaps="handled"
         automaticallyAdjustKeyboardInsets={keyboardInsets}
+        // Its fields are the stops; the area itself has no name to announce.
+        focusable={false}
         testID={scrollTestID}
       >
         <DismissKeyboard>

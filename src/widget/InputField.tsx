@@ -1,17 +1,23 @@
 import type { ReactNode, Ref } from 'react';
 import {
   StyleSheet,
+  Text,
   TextInput,
   View,
   type KeyboardTypeOptions,
   type TextInputInstance,
 } from 'react-native';
 
+import { purposeProps } from '../platform/fieldPurpose';
+import type { FieldPurpose } from '../platform/fieldPurpose.types';
 import { Colors } from '../theme';
 import { useScreenUtil } from '../util/ScreenUtil';
 import { Icon, type IconName } from './Icon';
 
 export type { IconName };
+
+/** The field's underline. */
+const LINE = StyleSheet.hairlineWidth * 2;
 
 export interface InputFieldProps {
   icon: IconName;
@@ -22,6 +28,10 @@ export interface InputFieldProps {
   /** Masks every character; the platform then also refuses copy and cut. */
   secret?: boolean;
   keyboardType?: KeyboardTypeOptions;
+  /** What the field holds, for autofill. */
+  purpose: FieldPurpose;
+  /** The keyboard's enter or done key in this field. */
+  onSubmitEditing?: () => void;
   testID?: string;
   inputRef?: Ref<TextInputInstance>;
   /** Laid over the right end of the field (the code button). */
@@ -37,44 +47,67 @@ export function InputField({
   maxLength,
   secret = false,
   keyboardType = 'default',
+  purpose,
+  onSubmitEditing,
   testID,
   inputRef,
   trailing,
 }: InputFieldProps) {
   const su = useScreenUtil();
+  const fontSize = su.sp(15);
   return (
-    <View style={[styles.row, { height: su.h(50) }]}>
+    <View style={[styles.row, { minHeight: su.h(50) }]}>
       <Icon name={icon} size={su.sp(22)} color={Colors.hint} />
-      <TextInput
-        ref={inputRef}
-        style={[styles.input, { fontSize: su.sp(15), marginLeft: su.w(10) }]}
-        value={value}
-        onChangeText={onChangeText}
-        placeholder={hint}
-        placeholderTextColor={Colors.hint}
-        maxLength={maxLength}
-        secureTextEntry={secret}
-        keyboardType={keyboardType}
-        autoCapitalize="none"
-        autoCorrect={false}
-        spellCheck={false}
-        autoComplete="off"
-        textContentType={secret ? 'password' : 'none'}
-        testID={testID}
-        accessibilityLabel={hint}
-      />
-      {trailing}
+      <View style={[styles.field, { height: su.h(50) - LINE, marginLeft: su.w(10) }]}>
+        {/* Unseen, it gives the field the hint's width, which a large text size widens. */}
+        <Text aria-hidden style={[styles.sizer, { fontSize }]}>
+          {hint}
+        </Text>
+        <TextInput
+          ref={inputRef}
+          style={[styles.input, { fontSize }]}
+          value={value}
+          onChangeText={onChangeText}
+          placeholder={hint}
+          placeholderTextColor={Colors.hint}
+          maxLength={maxLength}
+          secureTextEntry={secret}
+          keyboardType={keyboardType}
+          autoCapitalize="none"
+          autoCorrect={false}
+          spellCheck={false}
+          {...purposeProps(purpose)}
+          onSubmitEditing={onSubmitEditing}
+          testID={testID}
+          accessibilityLabel={hint}
+        />
+      </View>
+      {trailing && <View style={[styles.trailing, { marginVertical: su.h(4) }]}>{trailing}</View>}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  // The trailing takes a line of its own when the row cannot hold it beside the field's hint.
   row: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
-    borderBottomWidth: StyleSheet.hairlineWidth * 2,
-    borderBottomColor: Colors.divider,
+    borderBottomWidth: LINE,
+    borderBottomColor: Colors.fieldLine,
   },
-  // minWidth 0: on the web an input keeps its intrinsic width and would push the trailing out.
-  input: { flex: 1, minWidth: 0, height: '100%', color: Colors.text, padding: 0 },
+  // The field asks for its hint's width, so that the row wraps rather than squeeze it; minWidth 0
+  // then lets it fit a line of its own.
+  field: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto', minWidth: 0, justifyContent: 'center' },
+  sizer: { height: 0, opacity: 0 },
+  input: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    color: Colors.text,
+    padding: 0,
+  },
+  trailing: { marginLeft: 'auto' },
 });

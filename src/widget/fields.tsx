@@ -1,7 +1,10 @@
 import { FieldGap } from './FormPage';
 import { InputField, type InputFieldProps } from './InputField';
 
-type Preset = Omit<InputFieldProps, 'icon' | 'maxLength' | 'keyboardType' | 'secret' | 'hint'>;
+type Preset = Omit<
+  InputFieldProps,
+  'icon' | 'maxLength' | 'keyboardType' | 'secret' | 'hint' | 'purpose'
+>;
 
 /** A mobile number: eleven digits on the phone keypad. */
 export function PhoneField(props: Preset) {
@@ -11,14 +14,26 @@ export function PhoneField(props: Preset) {
       hint="请输入手机号"
       maxLength={11}
       keyboardType="phone-pad"
+      purpose="tel"
       {...props}
     />
   );
 }
 
-/** A masked password of at most fourteen characters. */
-export function PasswordField(props: Preset & { hint: string }) {
-  return <InputField icon="lock" maxLength={14} secret {...props} />;
+/** A masked password of at most fourteen characters: the current one, or one being set. */
+export function PasswordField({
+  isNew = false,
+  ...props
+}: Preset & { hint: string; isNew?: boolean }) {
+  return (
+    <InputField
+      icon="lock"
+      maxLength={14}
+      secret
+      purpose={isNew ? 'new-password' : 'current-password'}
+      {...props}
+    />
+  );
 }
 
 /** The one-time code, typed on the number pad, with the code button at its end. */
@@ -29,6 +44,7 @@ export function CodeField(props: Preset) {
       hint="请输入验证码"
       maxLength={14}
       keyboardType="number-pad"
+      purpose="one-time-code"
       {...props}
     />
   );
@@ -47,14 +63,18 @@ export function NewPasswordFields({
   form,
   hints,
   testIDs,
+  onSubmit,
 }: {
   form: NewPasswordForm;
   hints: readonly [string, string];
   testIDs: readonly [string, string];
+  /** Enter in the repeat, the form's last field. */
+  onSubmit: () => void;
 }) {
   return (
     <>
       <PasswordField
+        isNew
         hint={hints[0]}
         value={form.password}
         onChangeText={form.setPassword}
@@ -62,9 +82,11 @@ export function NewPasswordFields({
       />
       <FieldGap />
       <PasswordField
+        isNew
         hint={hints[1]}
         value={form.repeat}
         onChangeText={form.setRepeat}
+        onSubmitEditing={onSubmit}
         testID={testIDs[1]}
       />
     </>
