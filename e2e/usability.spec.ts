@@ -50,7 +50,10 @@ async function focused(page: Page): Promise<string> {
   return page.evaluate(() => {
     const el = document.activeElement;
     if (!el || el === document.body) return 'body';
-    const role = el.getAttribute('role') ?? el.tagName.toLowerCase();
+    // An h1–h6 element is a heading without a role attribute of its own.
+    const role =
+      el.getAttribute('role') ??
+      (/^H[1-6]$/.test(el.tagName) ? 'heading' : el.tagName.toLowerCase());
     const name = el.getAttribute('aria-label') ?? el.textContent?.trim() ?? '';
     return `${role} ${name}`;
   });

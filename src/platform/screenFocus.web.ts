@@ -27,9 +27,12 @@ trackFocus();
 
 const isShown = (el: Element) => el.isConnected && el.getClientRects().length > 0;
 
+// A heading is drawn as an h1–h6 element, which carries no role attribute of its own.
+const HEADINGS = 'h1, h2, h3, h4, h5, h6, [role="heading"]';
+
 /** The title of the page on top: the first visible heading outside any dialog. */
 function pageHeading(): HTMLElement | undefined {
-  return Array.from(document.querySelectorAll<HTMLElement>('[role="heading"]')).find(
+  return Array.from(document.querySelectorAll<HTMLElement>(HEADINGS)).find(
     (el) => isShown(el) && !el.closest('[role="dialog"]'),
   );
 }
