@@ -3,7 +3,7 @@
  * runs interleaved. Prints one table and writes bench/results.json. Not part of the tests.
  *
  * BENCH_PORT=n puts the app's service on n, the reference's on n+1 and the debugging port of the
- * Lighthouse browser on n+2; free ports otherwise. All traffic stays on loopback.
+ * Lighthouse browser on n+2, the ride-code load's on n+3; free ports otherwise. All traffic stays on loopback.
  */
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { execFileSync, spawn } from 'node:child_process';
@@ -23,6 +23,7 @@ import { gzipSync } from 'node:zlib';
 import { correction, generate, mode } from 'lean-qr';
 
 import { startService, type RunningService } from '../jest/service';
+import { LONG_HISTORY_BILLS, rideCodeLoad } from './rides-load';
 import e2eConfig from '../playwright.config';
 import { precompress } from '../scripts/precompress';
 import { qrPath } from '../src/widget/qrPath';
@@ -71,6 +72,11 @@ interface Goal {
 const atMost = (limit: number) => (value: number, reference: number) => ({
   text: `ratio ≤ ${limit}`,
   met: value <= limit * reference,
+});
+
+const atLeast = (limit: number) => (value: number, reference: number) => ({
+  text: `ratio ≥ ${limit}`,
+  met: value >= limit * reference,
 });
 
 interface Row {
@@ -634,6 +640,25 @@ async function main() {
   );
 
   qrFigures();
+
+  for (const r of await rideCodeLoad({ port: portAt(3) })) {
+    const bills = LONG_HISTORY_BILLS.toLocaleString('en');
+    add(
+      `ride codes per second, ${bills} paid bills, c = ${r.clients}`,
+      Math.round(r.long.perSecond),
+      Math.round(r.fresh.perSecond),
+      '/s',
+      'loopback, closed loops; reference: a new account, in alternating rounds of the same run',
+      atLeast(0.9),
+    );
+    add(
+      `ride code p99, ${bills} paid bills, c = ${r.clients}`,
+      round(r.long.p99, 2),
+      round(r.fresh.p99, 2),
+      'ms',
+      `p50 ${round(r.long.p50, 2)} ms (new account ${round(r.fresh.p50, 2)} ms)`,
+    );
+  }
 
   // Both served by the stand-in, so the reference is sent the way the app is.
   const appService = await startService({ port: portAt(0), webDist: appOut });

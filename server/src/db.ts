@@ -147,12 +147,31 @@ CREATE TABLE IF NOT EXISTS pay_attempts (
 CREATE INDEX IF NOT EXISTS pay_attempts_bill ON pay_attempts(bill_id, id);
 `;
 
+/**
+ * Changes to a database made by an older version, in order; `PRAGMA user_version` counts those
+ * applied. Append only: a database at version n runs the steps after the n-th.
+ */
+export const MIGRATIONS: readonly string[] = [
+  // The ride code's unpaid-bill check reads only the account's unpaid bills, not its whole history.
+  `CREATE INDEX IF NOT EXISTS bills_unpaid ON bills(account_id) WHERE status_code <> '00'`,
+];
+
+export function migrate(db: Db): void {
+  const { user_version: at } = db.prepare('PRAGMA user_version').get() as { user_version: number };
+  if (at >= MIGRATIONS.length) return;
+  db.transaction(() => {
+    for (const step of MIGRATIONS.slice(at)) db.exec(step);
+    db.exec(`PRAGMA user_version = ${MIGRATIONS.length}`);
+  })();
+}
+
 export async function openDb(file: string, seedFile: string): Promise<Db> {
   const existed = file !== ':memory:' && fs.existsSync(file);
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const db = new Db(file);
   db.exec('PRAGMA journal_mode = WAL; PRAGMA foreign_keys = ON; PRAGMA busy_timeout = 5000;');
   db.exec(SCHEMA);
+  migrate(db);
   // A start that died before its seed committed left no mark: this start seeds again.
   if (!isSeeded(db)) {
     try {

@@ -5,7 +5,8 @@ import path from 'node:path';
 import { describe, test } from 'node:test';
 import { DatabaseSync } from 'node:sqlite';
 import { REPO_ROOT } from '../src/config';
-import { api, dev, DEMO, login, ROSTER_ONLY, startService, tempDbFile } from './helpers';
+import { MIGRATIONS } from '../src/db';
+import { api, dev, DEMO, login, ROSTER_ONLY, startService, tempDbFile, UNPAID } from './helpers';
 
 async function rideCode(svc: Awaited<ReturnType<typeof startService>>): Promise<string> {
   const token = await login(svc, DEMO);
@@ -148,4 +149,36 @@ describe('first start', () => {
       await second.close();
     }
   });
+});
+
+test('a database from before the unpaid-bill index gets it on start, with its data kept', async () => {
+  const dbFile = tempDbFile();
+  const first = await startService({}, dbFile);
+  await api(first, '/api/v3/sso/register', { phone: ROSTER_ONLY, password: 'mine1234' });
+  await first.close();
+  // As the version before the migrations left it.
+  const old = new DatabaseSync(dbFile);
+  old.exec('DROP INDEX bills_unpaid; PRAGMA user_version = 0');
+  old.close();
+
+  const second = await startService({}, dbFile);
+  try {
+    assert.equal((await api(second, '/api/v3/sso/login', { phone: ROSTER_ONLY, password: 'mine1234' })).body.code, 200);
+    assert.equal((await api(second, '/api/v2/qrCode/generate', undefined, { token: await login(second, DEMO) })).body.code, 200);
+    assert.equal((await api(second, '/api/v2/qrCode/generate', undefined, { token: await login(second, UNPAID) })).body.code, 12001);
+  } finally {
+    await second.close();
+  }
+  const raw = new DatabaseSync(dbFile);
+  try {
+    assert.deepEqual({ ...(raw.prepare('PRAGMA user_version').get() as object) }, { user_version: MIGRATIONS.length });
+    const plan = raw
+      .prepare("EXPLAIN QUERY PLAN SELECT 1 FROM bills WHERE account_id = 1 AND status_code <> '00' LIMIT 1")
+      .all()
+      .map((row) => (row as { detail: string }).detail)
+      .join('\n');
+    assert.match(plan, /USING INDEX bills_unpaid/);
+  } finally {
+    raw.close();
+  }
 });

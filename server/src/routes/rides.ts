@@ -15,7 +15,9 @@ export function registerRides(app: FastifyInstance, svc: Service): void {
     { form: false, auth: 'signedIn' },
     ({ account }) => {
       const unpaid = svc.db
-        .prepare("SELECT 1 FROM bills WHERE account_id = ? AND status_code <> '00' LIMIT 1")
+        .prepare(
+          "SELECT 1 FROM bills INDEXED BY bills_unpaid WHERE account_id = ? AND status_code <> '00' LIMIT 1",
+        )
         .get(account.id);
       if (unpaid) throw new ApiError(12001, '有未支付的订单');
       return { data: { qrcode: [issueRideCode(svc.rideKey, account.id, svc.now())] } };
