@@ -3,7 +3,8 @@
  * runs interleaved. Prints one table and writes bench/results.json. Not part of the tests.
  *
  * BENCH_PORT=n puts the app's service on n, the reference's on n+1 and the debugging port of the
- * Lighthouse browser on n+2, the ride-code load's on n+3; free ports otherwise. All traffic stays on loopback.
+ * Lighthouse browser on n+2, the ride-code load's on n+3 and the floor's on n+4; free ports
+ * otherwise. All traffic stays on loopback.
  */
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { execFileSync, spawn } from 'node:child_process';
@@ -16,13 +17,14 @@ import {
   statSync,
   writeFileSync,
 } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { correction, generate, mode } from 'lean-qr';
 
 import { startService, type RunningService } from '../jest/service';
+import { readInPage, quartiles, watchFor, type InPage } from './inPage';
 import { LONG_HISTORY_BILLS, rideCodeLoad } from './rides-load';
 import e2eConfig from '../playwright.config';
 import { precompress } from '../scripts/precompress';
@@ -30,8 +32,8 @@ import { qrPath } from '../src/widget/qrPath';
 
 const ROOT = join(__dirname, '..');
 const OUT = join(__dirname, '.out');
-const RUNS = 10;
-const SLOW_RUNS = 5;
+const RUNS = 15;
+const SLOW_RUNS = 10;
 const LIGHTHOUSE_RUNS = 3;
 const BASE_PORT = Number(process.env.BENCH_PORT ?? 0);
 const portAt = (offset: number) => (BASE_PORT ? BASE_PORT + offset : 0);
@@ -55,14 +57,29 @@ const SLOW = {
   uploadThroughput: (750 * 0.9 * 1024) / 8,
   cpuRate: 4,
 };
+/** DevTools' fast 4G in the same form: 60 ms RTT × 2.75, 9 and 1.5 Mbit/s × 0.9; 4× CPU. */
+const FAST_4G = {
+  latency: 60 * 2.75,
+  downloadThroughput: (9 * 1024 * 0.9 * 1024) / 8,
+  uploadThroughput: (1.5 * 1024 * 0.9 * 1024) / 8,
+  cpuRate: 4,
+};
 /** The network on which the page stood blank for seconds: 2 s round trip, 400 kbit/s. */
 const POOR = {
   latency: 2000,
   downloadThroughput: (400 * 1024) / 8,
   uploadThroughput: (400 * 1024) / 8,
+  cpuRate: 1,
 };
 const POOR_RUNS = 3;
-type Profile = 'fast' | 'slow' | 'poor';
+type Profile = 'fast' | 'fast4g' | 'slow' | 'poor';
+const PROFILE_NAMES: Record<Profile, string> = {
+  fast: '1× CPU, loopback',
+  fast4g: 'fast 4G + 4× CPU',
+  slow: 'slow 4G + 4× CPU',
+  poor: '2 s RTT, 400 kbit/s',
+};
+const NETWORKS = { fast4g: FAST_4G, slow: SLOW, poor: POOR } as const;
 
 /** What the figure must show, and whether this run shows it. */
 interface Goal {
@@ -86,6 +103,8 @@ interface Row {
   unit: string;
   note: string;
   goal?: Goal;
+  /** Where the ratio is not value / reference (a median of per-round ratios). */
+  ratio?: number;
 }
 const rows: Row[] = [];
 const add = (
@@ -113,6 +132,18 @@ async function exportWeb(projectDir: string, outDir: string): Promise<void> {
     stdio: 'ignore',
   });
   await precompress(outDir);
+}
+
+/** Bytes of the Hermes bytecode bundle `expo export -p android` writes for the project. */
+function hermesBytes(projectDir: string, outDir: string): number {
+  execFileSync('npx', ['expo', 'export', '-p', 'android', '--output-dir', outDir, '--clear'], {
+    cwd: projectDir,
+    env: { ...process.env, EXPO_OFFLINE: '1' },
+    stdio: 'ignore',
+  });
+  const bundles = files(outDir).filter((f) => f.endsWith('.hbc'));
+  if (!bundles.length) throw new Error(`no Hermes bundle in ${outDir}`);
+  return bundles.reduce((n, f) => n + statSync(f).size, 0);
 }
 
 /** The exported files, without the compressed copies beside them. */
@@ -207,16 +238,15 @@ class WireMeter {
     const session = await page.context().newCDPSession(page);
     await session.send('Network.enable');
     if (profile !== 'fast') {
-      const network = profile === 'slow' ? SLOW : POOR;
+      const p = NETWORKS[profile];
       await session.send('Network.emulateNetworkConditions', {
         offline: false,
-        latency: network.latency,
-        downloadThroughput: network.downloadThroughput,
-        uploadThroughput: network.uploadThroughput,
+        latency: p.latency,
+        downloadThroughput: p.downloadThroughput,
+        uploadThroughput: p.uploadThroughput,
       });
-    }
-    if (profile === 'slow') {
-      await session.send('Emulation.setCPUThrottlingRate', { rate: SLOW.cpuRate });
+      if (p.cpuRate !== 1)
+        await session.send('Emulation.setCPUThrottlingRate', { rate: p.cpuRate });
     }
     return new WireMeter(session);
   }
@@ -240,54 +270,117 @@ async function load(page: Page, url: string, selector: string, profile: Profile)
   return { ms, bytes: meter.bytes, encodings: meter.encodings };
 }
 
-/** The reference: first render, then one ride-code round trip from the page. */
-async function bareWithRideCode(page: Page, url: string, token: string, profile: Profile) {
-  const first = await load(page, url, BARE_ON_SCREEN, profile);
-  const ms = await page.evaluate(async (authorization) => {
-    await fetch('/api/v2/qrCode/generate', {
-      method: 'POST',
-      headers: { cityCode: '2306', Authorization: authorization },
-    }).then((r) => r.text());
-    return performance.now();
-  }, token);
-  return { ...first, total: ms, trip: ms - first.ms };
+type Kind = 'app' | 'bare' | 'floor';
+const KINDS: readonly Kind[] = ['app', 'bare', 'floor'];
+
+interface Contender {
+  url: string;
+  selector: string;
+  user: { phone: string; token: string };
+  /** Whether the start finds the sign-in stored; the bare app only uses the token afterwards. */
+  signedIn: boolean;
+  dist: string;
 }
 
+interface Sample extends InPage {
+  /** The time the figure compares: for the bare app, its text plus one ride-code round trip. */
+  total: number;
+  bytes: number;
+}
+
+/** One cold start of a contender, timed in the page. */
+async function coldStart(browser: Browser, c: Contender, profile: Profile): Promise<Sample> {
+  const page = await freshPage(browser, c.signedIn ? c.user : undefined);
+  try {
+    await watchFor(page.context(), c.selector);
+    const meter = await WireMeter.on(page, profile);
+    await page.goto(c.url);
+    const seen = await readInPage(page);
+    let total = seen.shown;
+    if (!c.signedIn) {
+      total += await page.evaluate(async (authorization) => {
+        const started = performance.now();
+        await fetch('/api/v2/qrCode/generate', {
+          method: 'POST',
+          headers: { cityCode: '2306', Authorization: authorization },
+        }).then((r) => r.text());
+        return performance.now() - started;
+      }, c.user.token);
+    }
+    return { ...seen, total, bytes: meter.bytes };
+  } finally {
+    await page.context().close();
+  }
+}
+
+/** Gzip bytes of the scripts a start fetched, read from the exported files. */
+const jsGzipOf = (dist: string, paths: string[]) =>
+  [...new Set(paths)].reduce((n, p) => n + gzipSync(readFileSync(join(dist, p))).length, 0);
+
+const spread = (xs: number[]) => {
+  const q = quartiles(xs);
+  return { ratio: round(q.median, 3), text: `quartiles ${round(q.q1, 3)}–${round(q.q3, 3)}` };
+};
+
+/**
+ * Interleaved rounds of the app and both references, the order turning each round; round 0 is a
+ * warm-up of each and is not counted. Ratios are the medians of the per-round ratios.
+ */
 async function signedInToQr(
   browser: Browser,
-  app: RunningService,
-  bare: RunningService,
+  contenders: Record<Kind, Contender>,
   profile: Profile,
-  runs: number,
+  rounds: number,
 ) {
-  const appUser = await newAccount(app.url, {});
-  const bareUser = await newAccount(bare.url, {});
-  const appLoads: Load[] = [];
-  const bareLoads: Awaited<ReturnType<typeof bareWithRideCode>>[] = [];
-  for (let i = 0; i < runs; i++) {
-    const page = await freshPage(browser, appUser);
-    appLoads.push(await load(page, `${app.url}/`, QR_ON_SCREEN, profile));
-    await page.context().close();
-    const barePage = await freshPage(browser);
-    bareLoads.push(await bareWithRideCode(barePage, `${bare.url}/`, bareUser.token, profile));
-    await barePage.context().close();
+  const samples: Record<Kind, Sample[]> = { app: [], bare: [], floor: [] };
+  for (let r = 0; r <= rounds; r++) {
+    const order = [...KINDS.slice(r % 3), ...KINDS.slice(0, r % 3)];
+    for (const kind of order) {
+      const sample = await coldStart(browser, contenders[kind], profile);
+      if (r > 0) samples[kind].push(sample);
+    }
   }
-  const where = profile === 'fast' ? '1× CPU, loopback' : 'slow 4G + 4× CPU';
-  add(
-    `signed in → QR on screen, ${where}`,
-    round(median(appLoads.map((l) => l.ms))),
-    round(median(bareLoads.map((l) => l.total))),
-    'ms',
-    `median of ${runs} cold loads; reference: bare first render ${round(median(bareLoads.map((l) => l.ms)))} ms + ride-code round trip ${round(median(bareLoads.map((l) => l.trip)))} ms`,
-    atMost(1.2),
-  );
+  const totals = (kind: Kind) => samples[kind].map((x) => x.total);
+  const perRound = (ref: Kind) => samples.app.map((x, i) => x.total / samples[ref][i]!.total);
+  const where = PROFILE_NAMES[profile];
+  const app = samples.app;
+  const phases = `app: scripts in ${round(median(app.map((x) => x.scriptsEnd)))} ms, ride code in ${round(median(app.map((x) => x.rideCodeEnd ?? NaN)))} ms, ${median(app.map((x) => x.longFrames))} long frames blocking ${round(median(app.map((x) => x.blocking)))} ms`;
+  const goals: Record<Profile, Partial<Record<Kind, number>>> = {
+    fast: { bare: 1.15, floor: 1.1 },
+    fast4g: { floor: 1.1 },
+    slow: { floor: 1.1 },
+    poor: {},
+  };
+  for (const ref of ['bare', 'floor'] as const) {
+    const s = spread(perRound(ref));
+    const limit = goals[profile][ref];
+    rows.push({
+      figure: `signed in → QR on screen, ${where}, against the ${ref === 'bare' ? 'bare app' : 'floor'}`,
+      value: round(median(totals('app'))),
+      reference: round(median(totals(ref))),
+      unit: 'ms',
+      ratio: s.ratio,
+      note: `in the page, ${rounds} interleaved rounds; ratio: median of per-round ratios, ${s.text}${ref === 'bare' ? '; reference: bare text + one ride-code round trip' : ''}${ref === 'floor' ? `; ${phases}` : ''}`,
+      goal: limit ? { text: `ratio ≤ ${limit}`, met: s.ratio <= limit } : undefined,
+    });
+  }
   if (profile === 'fast') {
+    const js = (kind: Kind) =>
+      median(samples[kind].map((x) => jsGzipOf(contenders[kind].dist, x.scripts)));
+    add(
+      'JS fetched before the QR (gzip)',
+      kib(js('app')),
+      kib(js('bare')),
+      'KiB',
+      `every script the page fetched before the QR showed (the encoder chunk included); floor ${kib(js('floor'))} KiB; reference: the bare app's`,
+      atMost(1.15),
+    );
     add(
       'bytes on the wire, signed in → QR on screen',
-      kib(median(appLoads.map((l) => l.bytes))),
-      kib(median(bareLoads.map((l) => l.bytes))),
+      kib(median(app.map((x) => x.bytes))),
+      kib(median(samples.floor.map((x) => x.bytes))),
       'KiB',
-      'reference: bare first screen (without the ride code)',
+      'reference: the floor',
     );
   }
 }
@@ -311,7 +404,7 @@ async function firstScreenBytes(browser: Browser, app: RunningService, bare: Run
     kib(median(bareLoads.map((l) => l.bytes))),
     'KiB',
     `as served, until the screen shows; scripts sent as ${encodings(appLoads).join('/')} (bare: ${encodings(bareLoads).join('/')})`,
-    atMost(1.3),
+    atMost(1.15),
   );
 }
 
@@ -394,14 +487,10 @@ async function standInFigures(browser: Browser, app: RunningService, appOut: str
       `${added} B more than the same build without it; median of ${RUNS}`,
       () => ({ text: 'at most 2 KiB more', met: added <= 2048 }),
     );
-    for (const [profile, where] of [
-      ['fast', '1× CPU, loopback'],
-      ['slow', 'slow 4G + 4× CPU'],
-      ['poor', '2 s RTT, 400 kbit/s'],
-    ] as const) {
+    for (const profile of ['fast', 'slow', 'poor'] as const) {
       const count = runs[profile].app.length;
       add(
-        `start stand-in: login screen's first frame, ${where}`,
+        `start stand-in: login screen's first frame, ${PROFILE_NAMES[profile]}`,
         round(med(runs[profile].app, 'appFrame')),
         round(med(runs[profile].plain, 'appFrame')),
         'ms',
@@ -547,14 +636,22 @@ interface LighthouseFigures {
   tbt: number;
 }
 
-/** Lighthouse's mobile performance run (its default settings: simulated slow 4G, 4× CPU). */
-async function lighthouseOnce(url: string, port: number): Promise<LighthouseFigures> {
+/**
+ * Lighthouse's mobile performance run (its default settings: simulated slow 4G, 4× CPU). A
+ * signed-in run keeps the storage the caller set up, so Lighthouse must not reset it.
+ */
+async function lighthouseOnce(
+  url: string,
+  port: number,
+  keepStorage: boolean,
+): Promise<LighthouseFigures> {
   const { default: lighthouse } = await import('lighthouse');
   const result = await lighthouse(url, {
     port,
     hostname: '127.0.0.1',
     logLevel: 'error',
     onlyCategories: ['performance'],
+    disableStorageReset: keepStorage,
   });
   if (!result) throw new Error(`lighthouse gave no result for ${url}`);
   const { categories, audits } = result.lhr;
@@ -567,52 +664,107 @@ async function lighthouseOnce(url: string, port: number): Promise<LighthouseFigu
   };
 }
 
-async function lighthouseFigures(app: RunningService, bare: RunningService) {
+/** Stores the sign-in for the origin and empties the cache, as a cold signed-in start finds it. */
+async function signInFor(port: number, c: Contender): Promise<void> {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  try {
+    const page = await browser.contexts()[0]!.newPage();
+    // An API address: the origin without loading the app.
+    await page.goto(new URL('/api/v2/qrCode/float', c.url).href);
+    await page.evaluate(
+      ([p, t]) => {
+        localStorage.setItem('keyUserPhone', p!);
+        localStorage.setItem('keyUserToken', t!);
+        localStorage.setItem('keyAgreement', '1');
+      },
+      [c.user.phone, c.user.token],
+    );
+    const session = await page.context().newCDPSession(page);
+    await session.send('Network.clearBrowserCache');
+    await page.close();
+  } finally {
+    await browser.close();
+  }
+}
+
+async function lighthouseFigures(contenders: Record<Kind, Contender>) {
   const browser = await debuggingChromium();
-  const appRuns: LighthouseFigures[] = [];
-  const bareRuns: LighthouseFigures[] = [];
+  const runs = { login: [] as LighthouseFigures[], bare: [] as LighthouseFigures[] };
+  const home = { app: [] as LighthouseFigures[], floor: [] as LighthouseFigures[] };
   try {
     for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
-      appRuns.push(await lighthouseOnce(`${app.url}/`, browser.port));
-      bareRuns.push(await lighthouseOnce(`${bare.url}/`, browser.port));
+      runs.login.push(await lighthouseOnce(contenders.app.url, browser.port, false));
+      runs.bare.push(await lighthouseOnce(contenders.bare.url, browser.port, false));
+    }
+    for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+      for (const kind of ['app', 'floor'] as const) {
+        await signInFor(browser.port, contenders[kind]);
+        home[kind].push(await lighthouseOnce(contenders[kind].url, browser.port, true));
+      }
     }
   } finally {
     await browser.close();
   }
-  const med = (runs: LighthouseFigures[], key: keyof LighthouseFigures) =>
-    median(runs.map((r) => r[key]));
-  add(
-    'Lighthouse mobile performance, login page',
-    med(appRuns, 'score'),
-    med(bareRuns, 'score'),
-    'points',
-    `median of ${LIGHTHOUSE_RUNS}, as served; app runs ${appRuns.map((r) => r.score).join(', ')}, bare ${bareRuns.map((r) => r.score).join(', ')}`,
-    (value, reference) => ({
-      text: 'ratio ≥ 0.95 and ≥ 90',
-      met: value >= 0.95 * reference && value >= 90,
-    }),
-  );
-  for (const [key, name] of [
-    ['fcp', 'first contentful paint'],
-    ['lcp', 'largest contentful paint'],
-    ['tbt', 'total blocking time'],
+  const med = (list: LighthouseFigures[], key: keyof LighthouseFigures) =>
+    median(list.map((r) => r[key]));
+  const scoreGoal = (value: number, reference: number) => ({
+    text: 'ratio ≥ 0.97 and ≥ 95',
+    met: value >= 0.97 * reference && value >= 95,
+  });
+  for (const [page, app, ref, refName] of [
+    ['login page', runs.login, runs.bare, 'bare'],
+    ['signed-in home', home.app, home.floor, 'floor'],
   ] as const) {
     add(
-      `Lighthouse ${name}, login page`,
-      round(med(appRuns, key), 0),
-      round(med(bareRuns, key), 0),
-      'ms',
-      `median of ${LIGHTHOUSE_RUNS}, simulated slow 4G + 4× CPU`,
+      `Lighthouse mobile performance, ${page}`,
+      med(app, 'score'),
+      med(ref, 'score'),
+      'points',
+      `median of ${LIGHTHOUSE_RUNS}, as served; app runs ${app.map((r) => r.score).join(', ')}, ${refName} ${ref.map((r) => r.score).join(', ')}; reference: the ${refName}`,
+      scoreGoal,
     );
+    for (const [key, name] of [
+      ['fcp', 'first contentful paint'],
+      ['lcp', 'largest contentful paint'],
+      ['tbt', 'total blocking time'],
+    ] as const) {
+      add(
+        `Lighthouse ${name}, ${page}`,
+        round(med(app, key), 0),
+        round(med(ref, key), 0),
+        'ms',
+        `median of ${LIGHTHOUSE_RUNS}, simulated slow 4G + 4× CPU`,
+      );
+    }
   }
+}
+
+/** A fixed piece of work timed on this machine, to read the times beside the machine's load. */
+function cpuProbe(): string {
+  const times: number[] = [];
+  for (let i = 0; i < 15; i++) {
+    const started = performance.now();
+    let x = 0;
+    for (let j = 0; j < 5_000_000; j++) x = (x * 31 + j) % 1_000_003;
+    if (x < 0) throw new Error('unreachable');
+    times.push(performance.now() - started);
+  }
+  const load = loadavg()
+    .map((l) => l.toFixed(1))
+    .join(' ');
+  return `CPU probe ${round(median(times))} ms (15 × a fixed loop), load average ${load} on ${cpus().length} cores`;
 }
 
 async function main() {
   const started = performance.now();
+  const probes = [cpuProbe()];
+  console.log(probes[0]);
   const appOut = join(OUT, 'app');
   const bareOut = join(OUT, 'bare');
   await exportWeb(ROOT, appOut);
+  const floorOut = join(OUT, 'floor');
   await exportWeb(join(__dirname, 'bare'), bareOut);
+  await exportWeb(join(__dirname, 'floor'), floorOut);
   const app = bundleFigures(appOut);
   const bare = bundleFigures(bareOut);
   add(
@@ -639,6 +791,15 @@ async function main() {
     () => ({ text: 'no font', met: app.fonts.length === 0 }),
   );
 
+  add(
+    'Hermes bundle (android)',
+    kib(hermesBytes(ROOT, join(OUT, 'android-app'))),
+    kib(hermesBytes(join(__dirname, 'bare'), join(OUT, 'android-bare'))),
+    'KiB',
+    'expo export -p android of the app and the bare app',
+    atMost(1.1),
+  );
+
   qrFigures();
 
   for (const r of await rideCodeLoad({ port: portAt(3) })) {
@@ -663,33 +824,60 @@ async function main() {
   // Both served by the stand-in, so the reference is sent the way the app is.
   const appService = await startService({ port: portAt(0), webDist: appOut });
   const bareService = await startService({ port: portAt(1), webDist: bareOut });
+  const floorService = await startService({ port: portAt(4), webDist: floorOut });
   try {
+    const contenders: Record<Kind, Contender> = {
+      app: {
+        url: `${appService.url}/`,
+        selector: QR_ON_SCREEN,
+        user: await newAccount(appService.url, {}),
+        signedIn: true,
+        dist: appOut,
+      },
+      bare: {
+        url: `${bareService.url}/`,
+        selector: BARE_ON_SCREEN,
+        user: await newAccount(bareService.url, {}),
+        signedIn: false,
+        dist: bareOut,
+      },
+      floor: {
+        url: `${floorService.url}/`,
+        selector: QR_ON_SCREEN,
+        user: await newAccount(floorService.url, {}),
+        signedIn: true,
+        dist: floorOut,
+      },
+    };
     const browser = await chromium.launch({ executablePath: CHROMIUM, args: CHROMIUM_ARGS });
     try {
       await firstScreenBytes(browser, appService, bareService);
       await standInFigures(browser, appService, appOut);
-      await signedInToQr(browser, appService, bareService, 'fast', RUNS);
-      await signedInToQr(browser, appService, bareService, 'slow', SLOW_RUNS);
+      await signedInToQr(browser, contenders, 'fast', RUNS);
+      await signedInToQr(browser, contenders, 'fast4g', SLOW_RUNS);
+      await signedInToQr(browser, contenders, 'slow', SLOW_RUNS);
       await tripList(browser, appService.url);
     } finally {
       await browser.close();
     }
-    await lighthouseFigures(appService, bareService);
+    await lighthouseFigures(contenders);
   } finally {
-    await Promise.all([appService.stop(), bareService.stop()]);
+    await Promise.all([appService.stop(), bareService.stop(), floorService.stop()]);
   }
 
   const table = rows.map((r) => ({
     figure: r.figure,
     value: `${r.value} ${r.unit}`,
     reference: `${r.reference} ${r.unit}`,
-    ratio: r.reference ? round(r.value / r.reference, 2) : NaN,
+    ratio: r.ratio ?? (r.reference ? round(r.value / r.reference, 2) : NaN),
     goal: r.goal ? `${r.goal.text}: ${r.goal.met ? 'met' : 'NOT met'}` : '',
     note: r.note,
   }));
+  probes.push(cpuProbe());
   console.table(table);
+  console.log(`before: ${probes[0]}\nafter:  ${probes[1]}`);
   console.log(`bench took ${round((performance.now() - started) / 1000, 0)} s`);
-  writeFileSync(join(__dirname, 'results.json'), `${JSON.stringify(table, null, 2)}\n`);
+  writeFileSync(join(__dirname, 'results.json'), `${JSON.stringify({ probes, table }, null, 2)}\n`);
 }
 
 main().catch((error: unknown) => {

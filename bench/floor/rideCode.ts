@@ -1,0 +1,12 @@
+let answer: Promise<string> | undefined;
+
+/** One ride code for the stored sign-in, asked for once. */
+export function askRideCode(): Promise<string> {
+  answer ??= fetch('/api/v2/qrCode/generate', {
+    method: 'POST',
+    headers: { cityCode: '2306', Authorization: localStorage.getItem('keyUserToken') ?? '' },
+  })
+    .then((r) => r.json() as Promise<{ data: { qrcode: string[] } }>)
+    .then((a) => a.data.qrcode[0]!);
+  return answer;
+}

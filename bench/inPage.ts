@@ -1,0 +1,81 @@
+/**
+ * Times taken from the page's own clock: an observer set before the page's scripts run notes when
+ * an element first matches, and the frame after it. No polling from outside.
+ */
+import type { BrowserContext, Page } from '@playwright/test';
+
+export interface InPage {
+  /** performance.now() of the frame after the element was inserted. */
+  shown: number;
+  /** Paths of the scripts the page had fetched by then. */
+  scripts: string[];
+  /** When the last of those scripts had arrived. */
+  scriptsEnd: number;
+  /** When the first ride-code answer had arrived, if one was asked for. */
+  rideCodeEnd: number | null;
+  /** Long animation frames that ended by then: their count and summed blocking time. */
+  longFrames: number;
+  blocking: number;
+}
+
+interface Probe {
+  shown: Promise<number>;
+  frames: { end: number; blocking: number }[];
+}
+
+/** Installs the watch for `selector` on every page of the context, ahead of the page's scripts. */
+export async function watchFor(context: BrowserContext, selector: string): Promise<void> {
+  await context.addInitScript((sel: string) => {
+    const frames: { end: number; blocking: number }[] = [];
+    try {
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) {
+          const f = e as PerformanceEntry & { blockingDuration?: number };
+          frames.push({ end: f.startTime + f.duration, blocking: f.blockingDuration ?? 0 });
+        }
+      }).observe({ type: 'long-animation-frame', buffered: true });
+    } catch {
+      // A browser without long-animation-frame timing gives the times without it.
+    }
+    const shown = new Promise<number>((resolve) => {
+      const observer = new MutationObserver(() => {
+        if (!document.querySelector(sel)) return;
+        observer.disconnect();
+        requestAnimationFrame(() => resolve(performance.now()));
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    });
+    (window as unknown as { __bench: Probe }).__bench = { shown, frames };
+  }, selector);
+}
+
+/** Waits in the page for the watched element, then reads the phases up to it. */
+export async function readInPage(page: Page): Promise<InPage> {
+  return page.evaluate(async () => {
+    const probe = (window as unknown as { __bench: Probe }).__bench;
+    const shown = await probe.shown;
+    const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    const before = resources.filter((r) => r.responseEnd <= shown);
+    const scripts = before.filter((r) => new URL(r.name).pathname.endsWith('.js'));
+    const rideCode = resources.find((r) => r.name.endsWith('/api/v2/qrCode/generate'));
+    const frames = probe.frames.filter((f) => f.end <= shown);
+    return {
+      shown,
+      scripts: scripts.map((r) => new URL(r.name).pathname),
+      scriptsEnd: Math.max(0, ...scripts.map((r) => r.responseEnd)),
+      rideCodeEnd: rideCode && rideCode.responseEnd <= shown ? rideCode.responseEnd : null,
+      longFrames: frames.length,
+      blocking: frames.reduce((n, f) => n + f.blocking, 0),
+    };
+  });
+}
+
+export const quartiles = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const at = (q: number) => {
+    const i = (s.length - 1) * q;
+    const lo = Math.floor(i);
+    return s[lo]! + (s[Math.ceil(i)]! - s[lo]!) * (i - lo);
+  };
+  return { q1: at(0.25), median: at(0.5), q3: at(0.75) };
+};
