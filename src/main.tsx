@@ -5,7 +5,6 @@ import {
 } from '@react-navigation/native-stack';
 import type { ReactNode } from 'react';
 import { Dimensions, StatusBar, StyleSheet, View } from 'react-native';
-import { RootSiblingParent } from 'react-native-root-siblings';
 import {
   initialWindowMetrics,
   SafeAreaProvider,
@@ -27,6 +26,7 @@ import { ScreenUtilProvider } from './util/ScreenUtil';
 import { startSession } from './util/session';
 import { headerBack } from './widget/BackButton';
 import { LoadingDialog } from './widget/LoadingDialog';
+import { ToastLayer } from './widget/ToastLayer';
 
 startSession();
 
@@ -162,7 +162,7 @@ export default function MyApp() {
   useToastsUnfocusable();
   return (
     <SafeAreaProvider initialMetrics={startMetrics()}>
-      <RootSiblingParent>
+      <ToastLayer>
         <ScreenUtilProvider>
           <StatusBar barStyle="light-content" />
           <NavigationContainer
@@ -248,7 +248,7 @@ export default function MyApp() {
             </Stack.Navigator>
           </NavigationContainer>
         </ScreenUtilProvider>
-      </RootSiblingParent>
+      </ToastLayer>
     </SafeAreaProvider>
   );
 }

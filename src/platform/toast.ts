@@ -1,4 +1,4 @@
-import Toast from 'react-native-root-toast';
+import type { RootSiblingParent, RootToast } from './toastLibrary';
 
 export type ToastLength = 'short' | 'long';
 
@@ -9,27 +9,83 @@ interface ToastPlatform {
   cancel(): void;
 }
 
+type Library = typeof RootToast;
+export type ToastHostComponent = typeof RootSiblingParent;
+
 // The toast library takes an explicit time instead of a length: one second for both lengths.
 export const TOAST_DURATION_MS: Record<ToastLength, number> = {
   short: 1000,
   long: 1000,
 };
 
+// The library and its host load after the first frame (ToastHost), off the start bundle; a toast
+// asked for before both are in shows as soon as they are.
+let library: Library | undefined;
+let loading: Promise<{ toasts: Library; host: ToastHostComponent }> | undefined;
+let hosted = false;
+let pending: { message: string; length: ToastLength } | null = null;
 let current: unknown = null;
+const wanted = new Set<() => void>();
+
+/** The toast library and the host its toasts are drawn in. */
+export function loadToastLibrary(): Promise<{ toasts: Library; host: ToastHostComponent }> {
+  loading ??= import('./toastLibrary').then(
+    (module) => {
+      library = module.RootToast;
+      return { toasts: module.RootToast, host: module.RootSiblingParent };
+    },
+    (error: unknown) => {
+      // The next toast tries again.
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+/** The host calls this once mounted: toasts drawn before would have no place to go. */
+export function toastHostMounted(): void {
+  hosted = true;
+  flush();
+}
+
+/** Tells the host a toast is waiting, so one whose download failed tries again. */
+export function onToastWanted(listener: () => void): () => void {
+  wanted.add(listener);
+  return () => wanted.delete(listener);
+}
+
+function flush(): void {
+  if (!library || !hosted || !pending) return;
+  const { message, length } = pending;
+  pending = null;
+  draw(library, message, length);
+}
+
+function draw(lib: Library, message: string, length: ToastLength): void {
+  current = lib.show(message, {
+    duration: TOAST_DURATION_MS[length],
+    position: lib.positions.CENTER,
+    shadow: false,
+    animation: true,
+    hideOnPress: false,
+    accessibilityLabel: message,
+  });
+}
 
 export const toast = {
   show(message, length) {
-    current = Toast.show(message, {
-      duration: TOAST_DURATION_MS[length],
-      position: Toast.positions.CENTER,
-      shadow: false,
-      animation: true,
-      hideOnPress: false,
-      accessibilityLabel: message,
-    });
+    if (library && hosted) {
+      draw(library, message, length);
+      return;
+    }
+    pending = { message, length };
+    wanted.forEach((listener) => listener());
+    loadToastLibrary().then(flush, () => {});
   },
   cancel() {
-    if (current !== null) Toast.hide(current);
+    pending = null;
+    if (current !== null) library?.hide(current);
     current = null;
   },
 } satisfies ToastPlatform;

@@ -1,12 +1,11 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
+import { keyValueStore } from './keyValueStore';
 import type { TokenStore } from './tokenStore.types';
 
 // The browser has no secure store; the token falls back to the key-value store.
 const KEY = 'keyUserToken';
 
 export const tokenStore = {
-  get: () => AsyncStorage.getItem(KEY),
-  set: (value) => AsyncStorage.setItem(KEY, value),
-  remove: () => AsyncStorage.removeItem(KEY),
+  get: async () => (await keyValueStore.multiGet([KEY]))[0]![1],
+  set: (value) => keyValueStore.setItem(KEY, value),
+  remove: () => keyValueStore.removeItem(KEY),
 } satisfies TokenStore;

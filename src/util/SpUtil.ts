@@ -1,5 +1,4 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
+import { keyValueStore } from '../platform/keyValueStore';
 import { tokenStore } from '../platform/tokenStore';
 
 /** Every key the app persists. */
@@ -26,7 +25,7 @@ type Entries = Map<SpKey, string>;
 let opening: Promise<Entries> | null = null;
 
 async function open(): Promise<Entries> {
-  const [pairs, token] = await Promise.all([AsyncStorage.multiGet(PLAIN_KEYS), tokenStore.get()]);
+  const [pairs, token] = await Promise.all([keyValueStore.multiGet(PLAIN_KEYS), tokenStore.get()]);
   const entries: Entries = new Map();
   for (const [key, value] of pairs) {
     if (value !== null) entries.set(key as SpKey, value);
@@ -65,7 +64,7 @@ export const SpUtil = {
     const entries = await store();
     entries.set(key, value);
     return writeThrough(() =>
-      key === SpKeys.keyUserToken ? tokenStore.set(value) : AsyncStorage.setItem(key, value),
+      key === SpKeys.keyUserToken ? tokenStore.set(value) : keyValueStore.setItem(key, value),
     );
   },
 
@@ -73,7 +72,7 @@ export const SpUtil = {
     const entries = await store();
     entries.delete(key);
     return writeThrough(() =>
-      key === SpKeys.keyUserToken ? tokenStore.remove() : AsyncStorage.removeItem(key),
+      key === SpKeys.keyUserToken ? tokenStore.remove() : keyValueStore.removeItem(key),
     );
   },
 
@@ -82,7 +81,7 @@ export const SpUtil = {
     const entries = await store();
     entries.clear();
     return writeThrough(async () => {
-      await Promise.all([AsyncStorage.multiRemove(PLAIN_KEYS), tokenStore.remove()]);
+      await Promise.all([keyValueStore.multiRemove(PLAIN_KEYS), tokenStore.remove()]);
     });
   },
 };
