@@ -17,6 +17,7 @@ import { useToastsUnfocusable } from './platform/toastFocus';
 import { Colors, navigationTheme } from './theme';
 import { lazyScreen } from './platform/lazyScreen';
 import type { ScreenLoader } from './platform/lazyScreen.types';
+import { startRoute } from './platform/startRoute';
 import { ConsentDialog, LoginPage } from './ui/LoginPage';
 import { MainPage } from './ui/MainPage';
 import { SplashPage } from './ui/SplashPage';
@@ -31,6 +32,9 @@ import { ToastLayer } from './widget/ToastLayer';
 startSession();
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Read once, as the bundle starts.
+const START = startRoute();
 
 // Only the start, login and home screens are needed at once; the others load on first use, and
 // navigation fetches each one's code before it moves (or tells the user it could not).
@@ -174,7 +178,7 @@ export default function MyApp() {
             documentTitle={{ enabled: false }}
           >
             <Stack.Navigator
-              initialRouteName="SplashPage"
+              initialRouteName={START}
               screenOptions={screenOptions}
               layout={({ children }) => <MainLandmark>{children}</MainLandmark>}
             >

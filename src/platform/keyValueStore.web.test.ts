@@ -1,27 +1,8 @@
 import { keyValueStore } from './keyValueStore.web';
 
-/** The part of the browser's Storage the store uses, as the browser behaves. */
-class MemoryStorage {
-  private readonly items = new Map<string, string>();
-  get length() {
-    return this.items.size;
-  }
-  getItem(key: string) {
-    return this.items.get(key) ?? null;
-  }
-  setItem(key: string, value: string) {
-    this.items.set(key, String(value));
-  }
-  removeItem(key: string) {
-    this.items.delete(key);
-  }
-  clear() {
-    this.items.clear();
-  }
-}
+import { installLocalStorage } from '../../jest/memoryStorage';
 
-const storage = new MemoryStorage();
-Object.defineProperty(window, 'localStorage', { value: storage, configurable: true });
+const storage = installLocalStorage();
 
 // What the async-storage package left in localStorage on the web: the key itself, the raw value.
 describe('the web key-value store', () => {

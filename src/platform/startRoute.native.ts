@@ -1,0 +1,5 @@
+import type { StartRoute } from './startRoute.types';
+
+// The phones' store answers later than the first render; the system splash covers the start
+// screen meanwhile.
+export const startRoute = (): StartRoute => 'SplashPage';

@@ -1,0 +1,18 @@
+import { InitialPassword } from '../util/initialPassword';
+import { SpKeys } from '../util/SpUtil';
+import type { StartRoute } from './startRoute.types';
+
+/**
+ * localStorage answers at once, so a signed-in start renders the home screen first. The start
+ * screen stays for anything else: no sign-in, an initial password to change, a store that fails.
+ */
+export function startRoute(): StartRoute {
+  try {
+    const read = (key: string) => window.localStorage.getItem(key) ?? '';
+    const signedIn = read(SpKeys.keyUserPhone) !== '' && read(SpKeys.keyUserToken) !== '';
+    const initial = window.localStorage.getItem(SpKeys.keyInitialPassword) ?? undefined;
+    return signedIn && !InitialPassword.isMarked(initial) ? 'MainPage' : 'SplashPage';
+  } catch {
+    return 'SplashPage';
+  }
+}
