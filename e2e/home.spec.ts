@@ -82,6 +82,32 @@ test('shows the waiting text, then a QR code of the server code and the clock', 
   expect(await generateCount(request, account)).toBe(1);
 });
 
+test('a signed-in start sends the ride-code request before the home screen is drawn', async ({
+  page,
+  request,
+}) => {
+  const account = await createAccount(request);
+  await page.addInitScript(() => {
+    const w = window as unknown as { homeAt?: number };
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector('[data-testid="main.refresh"]')) return;
+      w.homeAt = performance.now();
+      observer.disconnect();
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  });
+  await openSignedIn(page, request, account);
+  await expect(page.getByLabel('qr code')).toBeVisible();
+  const { sentAt, homeAt } = await page.evaluate((path) => {
+    const entry = performance
+      .getEntriesByType('resource')
+      .find((e) => e.name.endsWith(path)) as PerformanceResourceTiming;
+    return { sentAt: entry.startTime, homeAt: (window as unknown as { homeAt: number }).homeAt };
+  }, GENERATE);
+  expect(sentAt).toBeLessThan(homeAt);
+  expect(await generateCount(request, account)).toBe(1);
+});
+
 test('lays the page out in design units', async ({ page, request }) => {
   const account = await createAccount(request);
   await openSignedIn(page, request, account);

@@ -31,6 +31,13 @@ export interface PostArgs {
   context?: Caller;
 }
 
+/** A request that left before the screen that wants its answer. */
+export interface EarlyRequest {
+  address: string;
+  answer: Promise<HttpAnswer>;
+  abort: AbortController;
+}
+
 /** The answer body as an envelope; anything but a JSON object fails. */
 function envelopeOf(answer: HttpAnswer): BaseResponse {
   const type = answer.headers.get('content-type') ?? '';
@@ -81,7 +88,40 @@ export class ApiUtil {
       headers: options?.headers,
       signal: cancelToken?.signal,
     });
+    return this.handle(answer, context);
+  }
 
+  /**
+   * Sends a request ahead of the screen that will want its answer, which takes it with `take`:
+   * the answer is handled then, for that screen, as `post` would have handled it.
+   */
+  sendEarly(address: string, options: RequestOptions): EarlyRequest {
+    const abort = new AbortController();
+    const answer = ApiUtil._client!.post(address, {
+      headers: options.headers,
+      signal: abort.signal,
+    });
+    // Taken or not, a failure must not go unhandled.
+    answer.catch(() => {});
+    return { address, answer, abort };
+  }
+
+  /** The early request's answer for this screen; its cancellation cancels the request. */
+  async take(
+    early: EarlyRequest,
+    { cancelToken, context }: Pick<PostArgs, 'cancelToken' | 'context'> = {},
+  ): Promise<BaseResponse> {
+    const cancel = () => early.abort.abort();
+    if (cancelToken?.signal.aborted) cancel();
+    cancelToken?.signal.addEventListener('abort', cancel, { once: true });
+    try {
+      return this.handle(await early.answer, context);
+    } finally {
+      cancelToken?.signal.removeEventListener('abort', cancel);
+    }
+  }
+
+  private async handle(answer: HttpAnswer, context: Caller | undefined): Promise<BaseResponse> {
     const token = answer.headers.get('authorization');
     if (token !== null && token !== '') {
       const saved = await SpUtil.putString(SpKeys.keyUserToken, token);

@@ -1,6 +1,6 @@
 /**
- * The signed-in endpoints against the stand-in, with an account that still has its initial
- * password.
+ * The signed-in endpoints against the stand-in: with an account that still has its initial
+ * password, and the ride code asked for as the bundle starts.
  * @jest-environment node
  */
 import { withNodeFetch } from '../../jest/nodeFetch';
@@ -8,6 +8,7 @@ import { recordToasts } from '../../jest/toasts';
 import { dev, startService, type RunningService } from '../../jest/service';
 import { NaviUtil, type ScreenContext } from '../util/NaviUtil';
 import { SpKeys, SpUtil } from '../util/SpUtil';
+import { isCancel } from './RequestError';
 
 withNodeFetch();
 
@@ -19,6 +20,8 @@ beforeAll(async () => {
   // The addresses are fixed when the module loads.
   process.env.EXPO_PUBLIC_SERVICE_BASE_URL = service.url;
   endpoints = require('./endpoints') as typeof import('./endpoints');
+  // As at start-up: the session acts on the client's expiry reports.
+  (require('../util/session') as typeof import('../util/session')).startSession();
 }, 30_000);
 
 afterAll(() => service.stop());
@@ -42,6 +45,13 @@ describe('a signed-in request while the initial password stands', () => {
     ['balance', () => endpoints.getBalance({ context })],
     ['bills', () => endpoints.listBills({ pageNo: 1, pageSize: 10, status: '' }, { context })],
     ['payment', () => endpoints.payBill('none', { context })],
+    [
+      'ride code asked for as the bundle starts',
+      () => {
+        endpoints.askRideCodeEarly();
+        return endpoints.generateRideCode({ context });
+      },
+    ],
   ])('%s: the 10001 answer goes to the screen, with no toast and no move', async (_n, call) => {
     await signInWithInitialPassword();
     const shown = recordToasts();
@@ -60,5 +70,66 @@ describe('a signed-in request while the initial password stands', () => {
     expect(shown).toEqual([]);
     for (const move of moves) expect(move).not.toHaveBeenCalled();
     expect(await SpUtil.getString(SpKeys.keyInitialPassword)).toBeUndefined();
+  });
+});
+
+describe('the ride code asked for as the bundle starts', () => {
+  async function signIn(): Promise<string> {
+    await SpUtil.clear();
+    const password = 'secret123';
+    const { phone } = await dev<{ phone: string }>(service, '/__dev/accounts', { password });
+    expect((await endpoints.login({ phone, password }, { context })).code).toBe(200);
+    return phone;
+  }
+  const sent = async (phone: string) =>
+    (
+      await dev<unknown[]>(
+        service,
+        `/__dev/requests?path=${encodeURIComponent('/api/v2/qrCode/generate')}&phone=${phone}`,
+      )
+    ).length;
+
+  it('leaves at once; the first fetch takes its answer and the next one asks anew', async () => {
+    const phone = await signIn();
+    endpoints.askRideCodeEarly();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(await sent(phone)).toBe(1);
+
+    const first = await endpoints.generateRideCode({ context, cancelToken: new AbortController() });
+    expect(first.code).toBe(200);
+    expect(await sent(phone)).toBe(1);
+    expect((await endpoints.generateRideCode({ context })).code).toBe(200);
+    expect(await sent(phone)).toBe(2);
+  });
+
+  it('cancelled by the screen, it fails as a cancellation', async () => {
+    const phone = await signIn();
+    await dev(service, '/__dev/faults', {
+      path: '/api/v2/qrCode/generate',
+      kind: 'delay',
+      delayMs: 2000,
+      phone,
+    });
+    endpoints.askRideCodeEarly();
+    const token = new AbortController();
+    const pending = endpoints.generateRideCode({ context, cancelToken: token });
+    token.abort();
+    const error: unknown = await pending.catch((e: unknown) => e);
+    expect(isCancel(error)).toBe(true);
+  });
+
+  it('an expired login in its answer is handled for the screen that takes it', async () => {
+    const phone = await signIn();
+    await dev(service, '/__dev/expireTokens', { phone });
+    const shown = recordToasts();
+    const reset = jest.spyOn(NaviUtil, 'pushAndRemove').mockResolvedValue();
+    endpoints.askRideCodeEarly();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(shown).toHaveLength(0);
+
+    expect((await endpoints.generateRideCode({ context })).code).toBe(401);
+    expect(shown.map((t) => t.message)).toEqual(['登录信息过期，请重新登录']);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(reset).toHaveBeenCalledWith(context, { name: 'LoginPage' });
   });
 });

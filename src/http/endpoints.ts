@@ -1,7 +1,7 @@
 import type { TravelRecordResponse } from '../entity/response/TravelRecordResponse';
 import { Answer, addressOf, amountOf, noData, recordsOf, serverCodeOf } from './answers';
 import { Api } from './Api';
-import { ApiUtil, type Caller, type RequestOptions } from './ApiUtil';
+import { ApiUtil, type Caller, type EarlyRequest, type RequestOptions } from './ApiUtil';
 import type { FormFields } from './requestLog';
 
 /** How a screen sends a request. */
@@ -26,7 +26,10 @@ async function send<T>(
   data: FormFields | undefined,
   { options, ...call }: Call,
   read: (data: unknown) => T,
+  early?: EarlyRequest,
 ): Promise<Answer<T>> {
+  // A request that left early is answered for this call, as if sent now.
+  if (early) return new Answer(await ApiUtil.getInstance().take(early, call), read);
   const headers = options ?? (await readHeaders());
   return new Answer(
     await ApiUtil.getInstance().post(address, { data, options: headers, ...call }),
@@ -63,8 +66,24 @@ export const modifyPassword = (
 ): Promise<Answer<void>> => send(Api.modifyPassword, form, call, noData);
 
 /** The server code of the ride code; its payload only on a success answer. */
-export const generateRideCode = (call: Call): Promise<Answer<string>> =>
-  send(Api.qrCodeGenerate, undefined, call, serverCodeOf);
+let earlyRideCode: Promise<EarlyRequest> | undefined;
+
+/**
+ * Sends the ride-code request as the bundle starts, with the stored token, so that its answer
+ * may be in by the time the home screen is drawn; that screen's first fetch takes it.
+ */
+export function askRideCodeEarly(): void {
+  earlyRideCode ??= readHeaders().then((options) =>
+    ApiUtil.getInstance().sendEarly(Api.qrCodeGenerate, options),
+  );
+}
+
+/** A new ride code; the first call takes the request sent early, if one was. */
+export const generateRideCode = async (call: Call): Promise<Answer<string>> => {
+  const early = earlyRideCode;
+  earlyRideCode = undefined;
+  return send(Api.qrCodeGenerate, undefined, call, serverCodeOf, early && (await early));
+};
 
 /** The balance in fen. */
 export const getBalance = (call: Call): Promise<Answer<number>> =>
