@@ -1,14 +1,12 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import { qrPath } from '../../src/widget/qrPath';
+import { oneScreenApp } from '../bare/shell';
 import { askRideCode } from './rideCode';
 
 // The floor for signed in → QR: the bare app with the code asked for as the bundle starts and
 // drawn with the app's own encoder, nothing else.
-const Stack = createNativeStackNavigator();
 const SIZE = 250;
 
 function Home() {
@@ -28,12 +26,4 @@ function Home() {
   );
 }
 
-export default function FloorApp() {
-  return (
-    <NavigationContainer>
-      <Stack.Navigator>
-        <Stack.Screen name="Home" component={Home} />
-      </Stack.Navigator>
-    </NavigationContainer>
-  );
-}
+export default oneScreenApp(Home);
