@@ -171,8 +171,9 @@ test('a login screen loads nothing of the other screens', async ({ page }) => {
   await expect(page.getByTestId('login.page')).toBeVisible();
   await page.waitForLoadState('networkidle');
   await page.waitForTimeout(500);
-  // The entry script only: no other screen's code is fetched ahead.
-  expect(chunks.asked).toEqual(['index']);
+  // The entry script, and the toast library after the first frame: no other screen's code is
+  // fetched ahead.
+  expect(chunks.asked).toEqual(['index', 'toastLibrary']);
 });
 
 test.describe('the encoder cannot be fetched', () => {
@@ -198,7 +199,8 @@ test.describe('the encoder cannot be fetched', () => {
   test('slow: the waiting text shows until the encoder is in', async ({ page, request }) => {
     const release = await holdChunk(page, 'qrPath');
     const account = await createAccount(request);
-    await openSignedIn(page, request, account);
+    // The encoder is asked for as the bundle starts: the page's load event waits for it.
+    await openSignedIn(page, request, account, 'commit');
     await page.waitForTimeout(800);
     await expect(page.getByTestId('main.notice')).toHaveText(WAITING);
     await expect(page.getByLabel('qr code')).toHaveCount(0);

@@ -49,7 +49,11 @@ export type Stored = Partial<Record<'keyUserPhone' | 'keyUserToken' | 'keyAgreem
  * Opens the app with these stored values. They are written once per tab, before the app's
  * first start, so a reload sees what the app itself stored since.
  */
-export async function openApp(page: Page, stored: Stored = {}): Promise<void> {
+export async function openApp(
+  page: Page,
+  stored: Stored = {},
+  waitUntil: 'load' | 'commit' = 'load',
+): Promise<void> {
   auditPage(page);
   await page.addInitScript((values) => {
     if (sessionStorage.getItem('e2e.seeded')) return;
@@ -57,7 +61,7 @@ export async function openApp(page: Page, stored: Stored = {}): Promise<void> {
     localStorage.clear();
     for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value as string);
   }, stored);
-  await page.goto('/');
+  await page.goto('/', { waitUntil });
 }
 
 /** From the next page load on, reading the stored phone fails as a broken store would. */
@@ -76,9 +80,14 @@ export async function openSignedIn(
   page: Page,
   request: APIRequestContext,
   account: Account,
+  waitUntil: 'load' | 'commit' = 'load',
 ): Promise<void> {
   const token = await tokenFor(request, account);
-  await openApp(page, { keyUserPhone: account.phone, keyUserToken: token, keyAgreement: '1' });
+  await openApp(
+    page,
+    { keyUserPhone: account.phone, keyUserToken: token, keyAgreement: '1' },
+    waitUntil,
+  );
 }
 
 /** What the app has stored, read from the browser. */
