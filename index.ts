@@ -1,3 +1,6 @@
+// First: a signed-in start asks for its ride code before the rest of the bundle runs.
+import './src/startEarly';
+
 import { registerRootComponent } from 'expo';
 
 import MyApp from './src/main';

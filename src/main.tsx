@@ -15,10 +15,9 @@ import { followScreen } from './platform/screenFocus';
 import { useSystemBack } from './platform/systemBack';
 import { useToastsUnfocusable } from './platform/toastFocus';
 import { Colors, navigationTheme } from './theme';
-import { askRideCodeEarly } from './http/endpoints';
 import { lazyScreen } from './platform/lazyScreen';
 import type { ScreenLoader } from './platform/lazyScreen.types';
-import { startRoute } from './platform/startRoute';
+import { START } from './startEarly';
 import { ConsentDialog, LoginPage } from './ui/LoginPage';
 import { MainPage } from './ui/MainPage';
 import { SplashPage } from './ui/SplashPage';
@@ -28,20 +27,11 @@ import { ScreenUtilProvider } from './util/ScreenUtil';
 import { startSession } from './util/session';
 import { headerBack } from './widget/BackButton';
 import { LoadingDialog } from './widget/LoadingDialog';
-import { QrCode } from './widget/QrCode';
 import { ToastLayer } from './widget/ToastLayer';
 
 startSession();
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-// Read once, as the bundle starts. A signed-in start asks for the ride code and its encoder at
-// once, in parallel with the first render; the home screen's first fetch takes the answer.
-const START = startRoute();
-if (START === 'MainPage') {
-  askRideCodeEarly();
-  QrCode.preload().catch(() => {});
-}
 
 // Only the start, login and home screens are needed at once; the others load on first use, and
 // navigation fetches each one's code before it moves (or tells the user it could not).
@@ -185,7 +175,7 @@ export default function MyApp() {
             documentTitle={{ enabled: false }}
           >
             <Stack.Navigator
-              initialRouteName={START}
+              initialRouteName={START.screen}
               screenOptions={screenOptions}
               layout={({ children }) => <MainLandmark>{children}</MainLandmark>}
             >

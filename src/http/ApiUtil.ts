@@ -36,6 +36,8 @@ export interface EarlyRequest {
   address: string;
   answer: Promise<HttpAnswer>;
   abort: AbortController;
+  /** The answer, once it is in. */
+  settled?: HttpAnswer;
 }
 
 /** The answer body as an envelope; anything but a JSON object fails. */
@@ -45,6 +47,12 @@ function envelopeOf(answer: HttpAnswer): BaseResponse {
   // Parsed here, so that 200.0 is not taken for the integer 200.
   const json = requireObject(parseJson(answer.body), 'answer body');
   return BaseResponse.fromJson(json);
+}
+
+/** The token the answer carries, if any. */
+function tokenOf(answer: HttpAnswer): string | null {
+  const token = answer.headers.get('authorization');
+  return token === '' ? null : token;
 }
 
 /** The one gateway to the service. */
@@ -73,7 +81,11 @@ export class ApiUtil {
 
   /** The common headers, with the stored token when there is one. */
   static async buildTokenOptions(): Promise<RequestOptions> {
-    const token = await SpUtil.getString(SpKeys.keyUserToken);
+    return ApiUtil.tokenOptions(await SpUtil.getString(SpKeys.keyUserToken));
+  }
+
+  /** The common headers for a token read already. */
+  static tokenOptions(token: string | undefined): RequestOptions {
     const headers: Record<string, string> = { cityCode: CITY_CODE };
     if (token !== undefined) headers.Authorization = token;
     return { headers };
@@ -101,9 +113,35 @@ export class ApiUtil {
       headers: options.headers,
       signal: abort.signal,
     });
+    const early: EarlyRequest = { address, answer, abort };
     // Taken or not, a failure must not go unhandled.
-    answer.catch(() => {});
-    return { address, answer, abort };
+    answer.then(
+      (settled) => (early.settled = settled),
+      () => {},
+    );
+    return early;
+  }
+
+  /**
+   * The early request's answer for this screen without a wait, when it is in and its handling
+   * needs none: no token to store, no expired login to report, an envelope that reads. Otherwise
+   * undefined, and `take` handles it.
+   */
+  takeNow(
+    early: EarlyRequest,
+    { cancelToken, context }: Pick<PostArgs, 'cancelToken' | 'context'> = {},
+  ): BaseResponse | undefined {
+    const answer = early.settled;
+    if (answer === undefined || cancelToken?.signal.aborted || tokenOf(answer) !== null) return;
+    let envelope: BaseResponse;
+    try {
+      envelope = envelopeOf(answer);
+    } catch {
+      return;
+    }
+    if (context && envelope.code === BaseResponse.LOGIN_EXPIRED) return;
+    console.log('ApiUtil have no token');
+    return envelope;
   }
 
   /** The early request's answer for this screen; its cancellation cancels the request. */
@@ -122,8 +160,8 @@ export class ApiUtil {
   }
 
   private async handle(answer: HttpAnswer, context: Caller | undefined): Promise<BaseResponse> {
-    const token = answer.headers.get('authorization');
-    if (token !== null && token !== '') {
+    const token = tokenOf(answer);
+    if (token !== null) {
       const saved = await SpUtil.putString(SpKeys.keyUserToken, token);
       console.log('ApiUtil have token:');
       console.log(`ApiUtil save token:${saved}`);

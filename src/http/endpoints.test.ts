@@ -28,6 +28,11 @@ afterAll(() => service.stop());
 
 const context = {} as ScreenContext;
 
+/** As a signed-in start does: the stored token, read at once, goes with the early request. */
+async function askEarly(): Promise<void> {
+  endpoints.askRideCodeEarly((await SpUtil.getString(SpKeys.keyUserToken))!);
+}
+
 async function signInWithInitialPassword(): Promise<void> {
   await SpUtil.clear();
   const password = 'initial123';
@@ -47,8 +52,8 @@ describe('a signed-in request while the initial password stands', () => {
     ['payment', () => endpoints.payBill('none', { context })],
     [
       'ride code asked for as the bundle starts',
-      () => {
-        endpoints.askRideCodeEarly();
+      async () => {
+        await askEarly();
         return endpoints.generateRideCode({ context });
       },
     ],
@@ -91,13 +96,34 @@ describe('the ride code asked for as the bundle starts', () => {
 
   it('leaves at once; the first fetch takes its answer and the next one asks anew', async () => {
     const phone = await signIn();
-    endpoints.askRideCodeEarly();
+    await askEarly();
+    // Not in yet: the fetch waits for it instead.
+    expect(endpoints.rideCodeInAlready({ context })).toBeUndefined();
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(await sent(phone)).toBe(1);
 
     const first = await endpoints.generateRideCode({ context, cancelToken: new AbortController() });
     expect(first.code).toBe(200);
     expect(await sent(phone)).toBe(1);
+    expect((await endpoints.generateRideCode({ context })).code).toBe(200);
+    expect(await sent(phone)).toBe(2);
+  });
+
+  it('once in, it is taken without a wait, once', async () => {
+    const phone = await signIn();
+    await askEarly();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const log = jest.spyOn(console, 'log');
+
+    const answer = endpoints.rideCodeInAlready({ context, cancelToken: new AbortController() });
+
+    expect(answer?.code).toBe(200);
+    expect(answer?.data).toMatch(/^[0-9a-f]+$/i);
+    expect(log.mock.calls.map(([line]) => String(line))).toEqual([
+      'ApiUtil have no token',
+      expect.stringMatching(/^codeMap data:/),
+    ]);
+    expect(endpoints.rideCodeInAlready({ context })).toBeUndefined();
     expect((await endpoints.generateRideCode({ context })).code).toBe(200);
     expect(await sent(phone)).toBe(2);
   });
@@ -110,7 +136,7 @@ describe('the ride code asked for as the bundle starts', () => {
       delayMs: 2000,
       phone,
     });
-    endpoints.askRideCodeEarly();
+    await askEarly();
     const token = new AbortController();
     const pending = endpoints.generateRideCode({ context, cancelToken: token });
     token.abort();
@@ -123,9 +149,11 @@ describe('the ride code asked for as the bundle starts', () => {
     await dev(service, '/__dev/expireTokens', { phone });
     const shown = recordToasts();
     const reset = jest.spyOn(NaviUtil, 'pushAndRemove').mockResolvedValue();
-    endpoints.askRideCodeEarly();
+    await askEarly();
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(shown).toHaveLength(0);
+    // The expiry needs its wait: the fetch takes it.
+    expect(endpoints.rideCodeInAlready({ context })).toBeUndefined();
 
     expect((await endpoints.generateRideCode({ context })).code).toBe(401);
     expect(shown.map((t) => t.message)).toEqual(['登录信息过期，请重新登录']);

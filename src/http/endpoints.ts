@@ -65,24 +65,39 @@ export const modifyPassword = (
   call: Call,
 ): Promise<Answer<void>> => send(Api.modifyPassword, form, call, noData);
 
-/** The server code of the ride code; its payload only on a success answer. */
-let earlyRideCode: Promise<EarlyRequest> | undefined;
+let earlyRideCode: EarlyRequest | undefined;
 
 /**
- * Sends the ride-code request as the bundle starts, with the stored token, so that its answer
+ * Sends the ride-code request as the bundle starts, with the token read there, so that its answer
  * may be in by the time the home screen is drawn; that screen's first fetch takes it.
  */
-export function askRideCodeEarly(): void {
-  earlyRideCode ??= readHeaders().then((options) =>
-    ApiUtil.getInstance().sendEarly(Api.qrCodeGenerate, options),
+export function askRideCodeEarly(token: string): void {
+  earlyRideCode ??= ApiUtil.getInstance().sendEarly(
+    Api.qrCodeGenerate,
+    ApiUtil.tokenOptions(token),
   );
 }
 
-/** A new ride code; the first call takes the request sent early, if one was. */
+/**
+ * The answer to the request sent early, when it is in and can be handled without a wait: the
+ * home screen then shows it before its first paint. Otherwise undefined, and `generateRideCode`
+ * takes it.
+ */
+export function rideCodeInAlready(call: Call): Answer<string> | undefined {
+  const response = earlyRideCode && ApiUtil.getInstance().takeNow(earlyRideCode, call);
+  if (!response) return undefined;
+  earlyRideCode = undefined;
+  return new Answer(response, serverCodeOf);
+}
+
+/**
+ * A new ride code; its payload only on a success answer. The first call takes the request sent
+ * early, if one was.
+ */
 export const generateRideCode = async (call: Call): Promise<Answer<string>> => {
   const early = earlyRideCode;
   earlyRideCode = undefined;
-  return send(Api.qrCodeGenerate, undefined, call, serverCodeOf, early && (await early));
+  return send(Api.qrCodeGenerate, undefined, call, serverCodeOf, early);
 };
 
 /** The balance in fen. */

@@ -9,10 +9,13 @@ import type { StartRoute } from './startRoute.types';
 export function startRoute(): StartRoute {
   try {
     const read = (key: string) => window.localStorage.getItem(key) ?? '';
-    const signedIn = read(SpKeys.keyUserPhone) !== '' && read(SpKeys.keyUserToken) !== '';
+    const token = read(SpKeys.keyUserToken);
+    const signedIn = read(SpKeys.keyUserPhone) !== '' && token !== '';
     const initial = window.localStorage.getItem(SpKeys.keyInitialPassword) ?? undefined;
-    return signedIn && !InitialPassword.isMarked(initial) ? 'MainPage' : 'SplashPage';
+    return signedIn && !InitialPassword.isMarked(initial)
+      ? { screen: 'MainPage', token }
+      : { screen: 'SplashPage' };
   } catch {
-    return 'SplashPage';
+    return { screen: 'SplashPage' };
   }
 }

@@ -7,6 +7,8 @@ import { recordToasts, type ShownToast } from '../../jest/toasts';
 import { BaseState } from '../base/BaseStateful';
 import { BaseResponse } from '../entity/BaseResponse';
 import { Api } from '../http/Api';
+import { Answer, serverCodeOf } from '../http/answers';
+import * as endpoints from '../http/endpoints';
 import { RequestCancelled, RequestTimeout } from '../http/RequestError';
 import { useCaptureGuard } from '../platform/captureGuard';
 import { useRideScreen } from '../platform/rideScreen';
@@ -182,6 +184,41 @@ describe('MainPage fetch', () => {
     expect(shown()).toBe('waiting');
     await answer(h.calls[1], new BaseResponse({ code: 12001 }));
     expect(shown()).toBe('unpaid');
+  });
+});
+
+describe('MainPage with the answer to the request sent at start already in', () => {
+  it.each<[string, BaseResponse, string, object[]]>([
+    ['a code', ok(['S1']), 'qr S1.00f15365', []],
+    ['12001', new BaseResponse({ code: 12001, message: '有未支付的订单' }), 'unpaid', []],
+    ['another code', new BaseResponse({ code: 500, message: 'x' }), 'waiting', [REFRESH_FAILED]],
+    ['a code that does not read', ok([7]), 'waiting', [NETWORK]],
+  ])(
+    '%s: shown as the screen is first drawn, without a request',
+    (_case, early, expected, toasts) => {
+      jest
+        .spyOn(endpoints, 'rideCodeInAlready')
+        .mockReturnValueOnce(new Answer(early, serverCodeOf));
+      const h = renderMain();
+      // No wait of any kind: the screen's first frame.
+      expect(shown()).toBe(expected);
+      expect(h.calls).toHaveLength(0);
+      expect(h.toasts).toEqual(toasts);
+      expect(h.steps.slice(0, 2)).toEqual(['_CodePageState initState', '_CodePageState _getCode']);
+    },
+  );
+
+  it('the next fetch asks the service, with the throttle counted from the first', async () => {
+    jest
+      .spyOn(endpoints, 'rideCodeInAlready')
+      .mockReturnValueOnce(new Answer(ok(['S1']), serverCodeOf));
+    const h = renderMain();
+    h.setNow(T0 + 9999);
+    await tapRefresh();
+    expect(h.toasts).toEqual([TOO_SOON]);
+    h.setNow(T0 + 10000);
+    await tapRefresh();
+    expect(h.calls).toHaveLength(1);
   });
 });
 

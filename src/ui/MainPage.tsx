@@ -6,7 +6,7 @@ import { BaseState, usePageState } from '../base/BaseStateful';
 import { useScreenFocused } from '../base/useScreenFocused';
 import { BaseResponse } from '../entity/BaseResponse';
 import type { Answer } from '../http/answers';
-import { generateRideCode } from '../http/endpoints';
+import { generateRideCode, rideCodeInAlready } from '../http/endpoints';
 import { Announcement } from '../platform/announcement';
 import { useCaptureGuard } from '../platform/captureGuard';
 import { useRideScreen } from '../platform/rideScreen';
@@ -77,12 +77,16 @@ export class CodePageState extends BaseState {
 
   private async _fetch(context: ScreenContext, cancelToken: AbortController): Promise<void> {
     try {
-      const answer = await generateRideCode({ cancelToken, context });
+      // The answer to the request sent as the app started, when it is in already and the code can
+      // be drawn, is shown without a wait: before the screen's first paint.
+      const answer =
+        rideCodeInAlready({ cancelToken, context }) ??
+        (await generateRideCode({ cancelToken, context }));
       // An answer that outran its own cancellation (newer fetch, screen closed) is dropped.
       if (cancelToken.signal.aborted || this.disposed) return;
       // A code that cannot be drawn is a failed fetch: the waiting text stays until the encoder
       // is in, and an encoder that cannot be fetched ends like a lost answer.
-      if (answer.code === BaseResponse.SUCCESS) await QrCode.preload();
+      if (answer.code === BaseResponse.SUCCESS && !QrCode.isReady()) await QrCode.preload();
       if (cancelToken.signal.aborted || this.disposed) return;
       this._onAnswer(answer);
     } catch (error) {

@@ -25,4 +25,7 @@ const Drawing = ({ text, size, testID }: QrCodeProps) => {
 };
 
 // The phones load the encoder with the app.
-export const QrCode: QrCodeComponent = Object.assign(Drawing, { preload: async () => {} });
+export const QrCode: QrCodeComponent = Object.assign(Drawing, {
+  preload: async () => {},
+  isReady: () => true,
+});

@@ -14,4 +14,6 @@ export type QrCodeComponent = ((props: QrCodeProps) => ReactElement) & {
    * the code is being fetched; settles once a code can be drawn at once.
    */
   preload(): Promise<void>;
+  /** Whether a code can be drawn at once. */
+  isReady(): boolean;
 };

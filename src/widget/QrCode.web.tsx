@@ -2,33 +2,14 @@ import { useEffect, useMemo, useState } from 'react';
 import { View } from 'react-native';
 
 import type { QrCodeComponent, QrCodeProps } from './QrCode.types';
-import type { qrPath as QrPathFn } from './qrPath';
+import { loadedQrEncoder, loadQrEncoder, type QrEncoder } from './qrEncoder';
 
-type Encoder = typeof QrPathFn;
-
-// The encoder is a chunk of its own: the login screen, the first one a visitor sees, never draws
-// a code, so its bytes wait until the home screen asks for them.
-let encoder: Encoder | undefined;
-let loading: Promise<Encoder> | undefined;
-
-function loadEncoder(): Promise<Encoder> {
-  loading ??= import('./qrPath').then(
-    (module) => (encoder = module.qrPath),
-    (error: unknown) => {
-      // A later code tries again.
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
-}
-
-function useEncoder(): Encoder | undefined {
-  const [loaded, setLoaded] = useState<Encoder | undefined>(() => encoder);
+function useEncoder(): QrEncoder | undefined {
+  const [loaded, setLoaded] = useState<QrEncoder | undefined>(loadedQrEncoder);
   useEffect(() => {
     if (loaded) return;
     let gone = false;
-    loadEncoder().then(
+    loadQrEncoder().then(
       (ready) => gone || setLoaded(() => ready),
       () => {},
     );
@@ -67,6 +48,7 @@ const Drawing = ({ text, size, testID }: QrCodeProps) => {
 
 export const QrCode: QrCodeComponent = Object.assign(Drawing, {
   preload: async () => {
-    await loadEncoder();
+    await loadQrEncoder();
   },
+  isReady: () => loadedQrEncoder() !== undefined,
 });
