@@ -5,7 +5,8 @@
  * ImageMagick makes every pixel white, keeping only the cover in alpha, and drops the time stamps,
  * so that a remake changes no file unless a glyph or the side changed.
  *
- * Usage: tsx scripts/make-icons.ts [dir]   (default: images/icons)
+ * Usage: npx tsx scripts/make-icons.ts [dir]   (default: images/icons). The glyphs and their
+ * licence: src/widget/iconPaths.ts.
  */
 import { chromium } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
