@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { readFileSync } from 'node:fs';
+import { StyleSheet } from 'react-native';
 import { dirname, join } from 'node:path';
-import { Path } from 'react-native-svg';
 
 // The linter resolves the plain name to the web file; Jest, like the phones, to the other one.
 /* eslint-disable import/no-duplicates */
@@ -12,6 +12,7 @@ import { Icon as WebIcon } from './Icon.web';
 import { ICON_PATHS } from './iconPaths';
 
 const NAMES = Object.keys(ICON_PATHS) as IconName[];
+const images = join(__dirname, '..', '..', 'images', 'icons');
 const sources = join(dirname(require.resolve('@material-design-icons/svg/package.json')), 'filled');
 
 /** The one path of the published filled glyph, e.g. phone-android from phone_android.svg. */
@@ -35,12 +36,28 @@ describe('Icon', () => {
       expect(ICON_PATHS[name]).toBe(publishedPath(name));
     });
 
-    it('draws it on the phones in a square of the size, in the colour', () => {
+    it('draws it on the phones as its image in a square of the size, tinted in the colour', () => {
       render(<Icon name={name} size={22} color="#999999" testID="icon" />);
-      const svg = screen.getByTestId('icon', { includeHiddenElements: true });
-      expect(svg.props).toMatchObject({ width: 22, height: 22 });
-      const path = screen.UNSAFE_getByType(Path);
-      expect(path.props).toMatchObject({ d: ICON_PATHS[name], fill: '#999999' });
+      const image = screen.getByTestId('icon', { includeHiddenElements: true });
+      expect(image.props.source).toEqual(require(`../../images/icons/${name}.png`));
+      expect(StyleSheet.flatten(image.props.style)).toMatchObject({
+        width: 22,
+        height: 22,
+        tintColor: '#999999',
+      });
+    });
+
+    it.each([1, 2, 3])('has its image at %i× the base side, with an alpha channel', (scale) => {
+      const file = join(images, `${name}${scale === 1 ? '' : `@${scale}x`}.png`);
+      const png = readFileSync(file);
+      expect(png.subarray(1, 4).toString('latin1')).toBe('PNG');
+      // IHDR: width, height, bit depth 8, colour type 6 (RGB and alpha).
+      expect([png.readUInt32BE(16), png.readUInt32BE(20), png[24], png[25]]).toEqual([
+        32 * scale,
+        32 * scale,
+        8,
+        6,
+      ]);
     });
 
     it('draws it on the web as a DOM svg with one path', () => {

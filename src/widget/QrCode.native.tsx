@@ -1,13 +1,12 @@
 import { useMemo } from 'react';
-import { View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
+import { StyleSheet, View } from 'react-native';
 
 import type { QrCodeComponent, QrCodeProps } from './QrCode.types';
-import { qrPath } from './qrPath';
+import { qrRects } from './qrRects';
 
-/** The QR code of the text, black modules on a transparent ground. */
+/** The QR code of the text, black rectangles on a transparent ground: no vector library needed. */
 const Drawing = ({ text, size, testID }: QrCodeProps) => {
-  const path = useMemo(() => qrPath(text, size), [text, size]);
+  const rects = useMemo(() => qrRects(text, size), [text, size]);
   return (
     <View
       testID={testID}
@@ -15,14 +14,16 @@ const Drawing = ({ text, size, testID }: QrCodeProps) => {
       accessibilityLabel="qr code"
       style={{ width: size, height: size }}
     >
-      {path && (
-        <Svg width={size} height={size} viewBox={`0 0 ${size} ${size}`}>
-          <Path d={path.d} fill="#000000" />
-        </Svg>
-      )}
+      {rects?.map((rect, i) => (
+        <View key={i} style={[styles.dark, rect]} />
+      ))}
     </View>
   );
 };
+
+const styles = StyleSheet.create({
+  dark: { position: 'absolute', backgroundColor: '#000000' },
+});
 
 // The phones load the encoder with the app.
 export const QrCode: QrCodeComponent = Object.assign(Drawing, {
