@@ -16,6 +16,8 @@ export interface InPage {
   /** Long animation frames that ended by then: their count and summed blocking time. */
   longFrames: number;
   blocking: number;
+  /** Bytes on the wire by then: the page and every resource that had arrived, headers included. */
+  transferred: number;
 }
 
 interface Probe {
@@ -59,6 +61,7 @@ export async function readInPage(page: Page): Promise<InPage> {
     const scripts = before.filter((r) => new URL(r.name).pathname.endsWith('.js'));
     const rideCode = resources.find((r) => r.name.endsWith('/api/v2/qrCode/generate'));
     const frames = probe.frames.filter((f) => f.end <= shown);
+    const [page] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
     return {
       shown,
       scripts: scripts.map((r) => new URL(r.name).pathname),
@@ -66,6 +69,7 @@ export async function readInPage(page: Page): Promise<InPage> {
       rideCodeEnd: rideCode && rideCode.responseEnd <= shown ? rideCode.responseEnd : null,
       longFrames: frames.length,
       blocking: frames.reduce((n, f) => n + f.blocking, 0),
+      transferred: before.reduce((n, r) => n + r.transferSize, page?.transferSize ?? 0),
     };
   });
 }

@@ -252,24 +252,6 @@ class WireMeter {
   }
 }
 
-interface Load {
-  /** Milliseconds from the start of navigation. */
-  ms: number;
-  /** Bytes on the wire until then. */
-  bytes: number;
-  /** Content encodings the scripts came with. */
-  encodings: Set<string>;
-}
-
-/** Loads the page and waits until the selector is on screen. */
-async function load(page: Page, url: string, selector: string, profile: Profile): Promise<Load> {
-  const meter = await WireMeter.on(page, profile);
-  await page.goto(url);
-  await page.waitForSelector(selector, { state: 'visible', timeout: 120_000 });
-  const ms = await page.evaluate(() => performance.now());
-  return { ms, bytes: meter.bytes, encodings: meter.encodings };
-}
-
 type Kind = 'app' | 'bare' | 'floor';
 const KINDS: readonly Kind[] = ['app', 'bare', 'floor'];
 
@@ -385,25 +367,40 @@ async function signedInToQr(
   }
 }
 
-/** The first screen a first visitor sees: the login page, against the bare one. */
+/**
+ * The first screen a first visitor sees: the login page, against the bare one. The bytes are the
+ * page's own count up to the frame after the screen was inserted; the count by polling for the
+ * screen from outside, which also takes in what loads just after it, is kept in the note.
+ */
 async function firstScreenBytes(browser: Browser, app: RunningService, bare: RunningService) {
-  const appLoads: Load[] = [];
-  const bareLoads: Load[] = [];
-  for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+  const once = async (url: string, selector: string) => {
     const page = await freshPage(browser);
-    appLoads.push(await load(page, `${app.url}/`, LOGIN_ON_SCREEN, 'fast'));
-    await page.context().close();
-    const barePage = await freshPage(browser);
-    bareLoads.push(await load(barePage, `${bare.url}/`, BARE_ON_SCREEN, 'fast'));
-    await barePage.context().close();
+    try {
+      await watchFor(page.context(), selector);
+      const meter = await WireMeter.on(page, 'fast');
+      await page.goto(url);
+      const seen = await readInPage(page);
+      await page.waitForSelector(selector, { state: 'visible' });
+      return { inPage: seen.transferred, polled: meter.bytes, encodings: meter.encodings };
+    } finally {
+      await page.context().close();
+    }
+  };
+  type Bytes = Awaited<ReturnType<typeof once>>;
+  const appLoads: Bytes[] = [];
+  const bareLoads: Bytes[] = [];
+  for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+    appLoads.push(await once(`${app.url}/`, LOGIN_ON_SCREEN));
+    bareLoads.push(await once(`${bare.url}/`, BARE_ON_SCREEN));
   }
-  const encodings = (loads: Load[]) => [...new Set(loads.flatMap((l) => [...l.encodings]))];
+  const encodings = (loads: Bytes[]) => [...new Set(loads.flatMap((l) => [...l.encodings]))];
+  const polled = (loads: Bytes[]) => kib(median(loads.map((l) => l.polled)));
   add(
     'bytes on the wire, first screen (login)',
-    kib(median(appLoads.map((l) => l.bytes))),
-    kib(median(bareLoads.map((l) => l.bytes))),
+    kib(median(appLoads.map((l) => l.inPage))),
+    kib(median(bareLoads.map((l) => l.inPage))),
     'KiB',
-    `as served, until the screen shows; scripts sent as ${encodings(appLoads).join('/')} (bare: ${encodings(bareLoads).join('/')})`,
+    `in the page, until the frame after the screen shows; scripts sent as ${encodings(appLoads).join('/')} (bare: ${encodings(bareLoads).join('/')}); polled from outside: ${polled(appLoads)} against ${polled(bareLoads)} KiB`,
     atMost(1.15),
   );
 }

@@ -7,6 +7,7 @@ import {
   toastHostMounted,
   type ToastHostComponent,
 } from '../platform/toast';
+import { whenIdle } from '../platform/whenIdle';
 
 function Mounted() {
   useEffect(toastHostMounted, []);
@@ -14,8 +15,10 @@ function Mounted() {
 }
 
 /**
- * The app with its toasts drawn above it. Their host and the toast library load once the first
- * frame is on screen, so the start bundle carries neither and the first toast does not wait.
+ * The app with its toasts drawn above it. Their host and the toast library load in the first idle
+ * moment after the first frame is on screen (at once when a toast is asked for before), so the
+ * start bundle carries neither, the first screen's own work goes first, and the first toast does
+ * not wait.
  */
 export function ToastLayer({ children }: { children: ReactNode }) {
   return (
@@ -37,7 +40,7 @@ function ToastHost() {
         () => {},
       );
     };
-    const cancelFrame = afterFrameDrawn(load);
+    const cancelFrame = afterFrameDrawn(() => whenIdle(load));
     const stopListening = onToastWanted(load);
     return () => {
       gone = true;
