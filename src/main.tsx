@@ -19,6 +19,7 @@ import { lazyScreen } from './platform/lazyScreen';
 import type { ScreenLoader } from './platform/lazyScreen.types';
 import { START } from './startEarly';
 import { ConsentDialog, LoginPage } from './ui/LoginPage';
+import { registerLegalTexts } from './ui/legal/openLegal';
 import { MainPage } from './ui/MainPage';
 import { SplashPage } from './ui/SplashPage';
 import { NaviUtil, navigationRef, type RootStackParamList, type RouteName } from './util/NaviUtil';
@@ -65,6 +66,7 @@ const PrivacyPage = lazy(
   'PrivacyPage',
   async () => (await import('./ui/chunks/legalScreens')).PrivacyPage,
 );
+registerLegalTexts();
 
 const TITLE = '客运服务';
 
@@ -174,21 +176,24 @@ export default function MyApp() {
             // Set with the focus, from the page below any dialog.
             documentTitle={{ enabled: false }}
           >
+            {/* The screens of the start bundle are taken when first drawn: with requires inlined,
+                a signed-in start sets up none of the login screen's code, nor a signed-out start
+                the home screen's. */}
             <Stack.Navigator
               initialRouteName={START.screen}
               screenOptions={screenOptions}
               layout={({ children }) => <MainLandmark>{children}</MainLandmark>}
             >
-              <Stack.Screen name="SplashPage" component={SplashPage} options={bare} />
+              <Stack.Screen name="SplashPage" getComponent={() => SplashPage} options={bare} />
               {/* No title bar: the screen's own heading names it. */}
               <Stack.Screen
                 name="LoginPage"
-                component={LoginPage}
+                getComponent={() => LoginPage}
                 options={{ ...bare, title: TITLES.LoginPage }}
               />
               <Stack.Screen
                 name="MainPage"
-                component={MainPage}
+                getComponent={() => MainPage}
                 options={{ title: TITLES.MainPage }}
               />
               <Stack.Screen
@@ -233,12 +238,12 @@ export default function MyApp() {
               />
               <Stack.Screen
                 name="LoadingDialog"
-                component={LoadingDialog}
+                getComponent={() => LoadingDialog}
                 options={{ ...dialog, title: TITLES.LoadingDialog }}
               />
               <Stack.Screen
                 name="ConsentDialog"
-                component={ConsentDialog}
+                getComponent={() => ConsentDialog}
                 options={{ ...dialog, title: TITLES.ConsentDialog }}
               />
               <Stack.Screen

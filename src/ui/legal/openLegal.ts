@@ -9,7 +9,10 @@ const texts: Record<LegalScreen, () => Promise<string>> = {
   PrivacyPage: async () => (await import('./privacyPolicy')).privacyPolicy,
 };
 
-for (const [name, text] of Object.entries(texts)) ScreenCode.register(name, text);
+/** Puts the texts among the code fetched while idle, so that they open offline too. */
+export function registerLegalTexts(): void {
+  for (const [name, text] of Object.entries(texts)) ScreenCode.register(name, text);
+}
 
 /** Pushes a legal screen with its text; a text that cannot be fetched gets the network toast. */
 export async function openLegal(context: ScreenContext, name: LegalScreen): Promise<void> {
