@@ -12,13 +12,15 @@ const publicValues = Object.keys(process.env)
   .map((name) => `${name}=${process.env[name]}`);
 config.cacheVersion = [config.cacheVersion ?? '', ...publicValues].join('\n');
 
-// Each module is set up when the app first uses it, not when a module that imports it is: a start
-// runs only the code its first screen needs (the stack's screens are taken on first render), in
-// shorter tasks.
+// On the web each module is set up when the app first uses it, not when a module that imports it
+// is: a start runs only the code its first screen needs (the stack's screens are taken on first
+// render), in shorter tasks. The phones keep the default: there the inlined requires grow the
+// Hermes bytecode by about 80 KiB.
 const baseTransformOptions = config.transformer.getTransformOptions;
-config.transformer.getTransformOptions = async (...args) => {
-  const options = await baseTransformOptions(...args);
-  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
+  const base = await baseTransformOptions(entryPoints, options, getDependencies);
+  if (options.platform !== 'web') return base;
+  return { ...base, transform: { ...base.transform, inlineRequires: true } };
 };
 
 module.exports = config;
