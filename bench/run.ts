@@ -823,28 +823,22 @@ async function main() {
   const bareService = await startService({ port: portAt(1), webDist: bareOut });
   const floorService = await startService({ port: portAt(4), webDist: floorOut });
   try {
+    const contender = async (
+      service: RunningService,
+      selector: string,
+      signedIn: boolean,
+      dist: string,
+    ): Promise<Contender> => ({
+      url: `${service.url}/`,
+      selector,
+      user: await newAccount(service.url, {}),
+      signedIn,
+      dist,
+    });
     const contenders: Record<Kind, Contender> = {
-      app: {
-        url: `${appService.url}/`,
-        selector: QR_ON_SCREEN,
-        user: await newAccount(appService.url, {}),
-        signedIn: true,
-        dist: appOut,
-      },
-      bare: {
-        url: `${bareService.url}/`,
-        selector: BARE_ON_SCREEN,
-        user: await newAccount(bareService.url, {}),
-        signedIn: false,
-        dist: bareOut,
-      },
-      floor: {
-        url: `${floorService.url}/`,
-        selector: QR_ON_SCREEN,
-        user: await newAccount(floorService.url, {}),
-        signedIn: true,
-        dist: floorOut,
-      },
+      app: await contender(appService, QR_ON_SCREEN, true, appOut),
+      bare: await contender(bareService, BARE_ON_SCREEN, false, bareOut),
+      floor: await contender(floorService, QR_ON_SCREEN, true, floorOut),
     };
     const browser = await chromium.launch({ executablePath: CHROMIUM, args: CHROMIUM_ARGS });
     try {

@@ -33,7 +33,6 @@ export interface PostArgs {
 
 /** A request that left before the screen that wants its answer. */
 export interface EarlyRequest {
-  address: string;
   answer: Promise<HttpAnswer>;
   abort: AbortController;
   /** The answer, once it is in. */
@@ -113,7 +112,7 @@ export class ApiUtil {
       headers: options.headers,
       signal: abort.signal,
     });
-    const early: EarlyRequest = { address, answer, abort };
+    const early: EarlyRequest = { answer, abort };
     // Taken or not, a failure must not go unhandled.
     answer.then(
       (settled) => (early.settled = settled),
