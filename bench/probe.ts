@@ -3,7 +3,7 @@
  * "Probe | Before | Now". Each probe gets a fresh service on a temporary database, run with
  * the shipped limits. Clients are told apart by their source address (127.x.y.z), which needs
  * a loopback that answers on all of 127.0.0.0/8, as Linux's does.
- * Not part of the tests: `npx tsx bench/probe.ts`.
+ * Not part of the tests: `npx tsx bench/probe.ts` (`PROBE_ROWS=<regex>` runs some rows).
  */
 import { chromium } from '@playwright/test';
 import { execFileSync, spawn } from 'node:child_process';
@@ -29,6 +29,12 @@ const SEND = '/api/v3/sso/getOtpCode';
 const RESET = '/api/v3/sso/modifyPasswordByOtpCode';
 
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'kyfw-probe-'));
+/**
+ * `PROBE_PORT=<n>`: the services it starts (one at a time) listen on n, the framing test's page on
+ * n + 1; free ports when unset.
+ */
+const PROBE_PORT = Number(process.env.PROBE_PORT ?? 0);
+const sitePort = PROBE_PORT ? PROBE_PORT + 1 : 0;
 
 // ---------------------------------------------------------------- figures
 
@@ -179,7 +185,7 @@ const freshDb = () => path.join(fs.mkdtempSync(path.join(tmp, 'db-')), 'service.
 
 /** server/src/main.ts as a child, on a free port, with a database of its own. */
 function spawnService(env: Record<string, string> = {}) {
-  return launchService({ webDist: noWebBuild, dbFile: freshDb(), env });
+  return launchService({ port: PROBE_PORT, webDist: noWebBuild, dbFile: freshDb(), env });
 }
 
 /** The service in this process, on a clock of its own that the probe moves on. */
@@ -194,7 +200,7 @@ async function startInProcess(env: Record<string, string> = {}) {
     SERVICE_DB: freshDb(),
   });
   const app = await buildServer(config, { now: () => Date.now() + offset });
-  await app.listen({ port: 0, host: '127.0.0.1' });
+  await app.listen({ port: PROBE_PORT, host: '127.0.0.1' });
   return {
     base: `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`,
     advance: (ms: number) => {
@@ -574,7 +580,7 @@ async function killDuringSeeding(): Promise<string> {
   for (const delay of delays) {
     const dbFile = path.join(fs.mkdtempSync(path.join(tmp, 'kill-')), 'service.db');
     const env = { SEED: seed };
-    const first = launchService({ webDist: noWebBuild, dbFile, env });
+    const first = launchService({ port: PROBE_PORT, webDist: noWebBuild, dbFile, env });
     let listened = false;
     first.url.then(
       () => (listened = true),
@@ -587,7 +593,7 @@ async function killDuringSeeding(): Promise<string> {
     await exited;
     if (listened) continue;
     killedSeeding += 1;
-    const again = launchService({ webDist: noWebBuild, dbFile, env });
+    const again = launchService({ port: PROBE_PORT, webDist: noWebBuild, dbFile, env });
     await (async (base: string) => {
       if ((await post(base, LOGIN, DEMO)).code === 200) demoWorks += 1;
       const reg = await post(base, '/api/v3/sso/register', {
@@ -647,7 +653,7 @@ async function framedElsewhere(payUrl: string): Promise<string> {
     res.setHeader('content-type', 'text/html; charset=utf-8');
     res.end(`<!doctype html><iframe id="f" src="${payUrl}" width="360" height="400"></iframe>`);
   });
-  await new Promise<void>((r) => site.listen(0, '127.0.0.2', r));
+  await new Promise<void>((r) => site.listen(sitePort, '127.0.0.2', r));
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
   try {
     const page = await browser.newPage();
@@ -1112,6 +1118,525 @@ async function invalidUtf8(): Promise<string> {
   });
 }
 
+// ---------------------------------------------------------------- third round
+
+/** The k-th address of a spread: 16 to a /24, so that no block reaches its own limit. */
+const spreadAddress = (k: number) => {
+  const g = Math.floor(k / 16);
+  return `127.${64 + (g >> 8)}.${g & 255}.${1 + (k % 16)}`;
+};
+/** The k-th address of a /24 of its own (49,152 blocks, then round again). */
+const BLOCKS = 192 * 256;
+const blockAddress = (k: number) => `127.${64 + (Math.floor(k / 256) % 192)}.${k & 255}.1`;
+const unregisteredPhone = () => `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+
+/**
+ * Code requests from `fill` new addresses, `concurrency` at a time; then "filled" on stdout, and
+ * for `ms` more new addresses at a steady `perSecond` (at most `concurrency` waiting), so that
+ * the service is offered the same load whatever each request costs it. In a process of its own,
+ * as the flood is.
+ */
+async function codeRequestFill(
+  base: string,
+  fill: number,
+  ms: number,
+  concurrency: number,
+  perSecond: number,
+) {
+  let next = 0;
+  let waiting = 0;
+  const tally = { after: 0, answered: 0, dropped: 0, lost: 0, codes: {} as Record<string, number> };
+  const ask = async () => {
+    waiting += 1;
+    const a = await post(
+      base,
+      SEND,
+      { phone: unregisteredPhone(), method: 'forgetpwd' },
+      { from: spreadAddress(next++), agent: oneShot },
+    ).catch(() => undefined);
+    waiting -= 1;
+    if (!a) tally.lost += 1;
+    else tally.codes[a.code] = (tally.codes[a.code] ?? 0) + 1;
+    return a;
+  };
+  await Promise.all(
+    Array.from({ length: concurrency }, async () => {
+      while (next < fill) await ask();
+    }),
+  );
+  process.stdout.write('filled\n');
+  const started = performance.now();
+  const pending: Promise<unknown>[] = [];
+  for (let k = 0; performance.now() - started < ms; k++) {
+    const early = started + (k * 1000) / perSecond - performance.now();
+    if (early > 1) await sleep(early);
+    tally.after += 1;
+    // Over the bound the request is not sent: the service fell behind.
+    if (waiting >= concurrency) tally.dropped += 1;
+    else pending.push(ask().then((a) => a && (tally.answered += 1)));
+  }
+  await Promise.all(pending);
+  process.stdout.write(`${JSON.stringify(tally)}\n`);
+}
+
+async function fullCounter(): Promise<string> {
+  return withService({}, async (base) => {
+    const acc = await newAccount(base);
+    const token = await tokenOf(base, acc);
+    let fresh = 0;
+    /** One `float`, on the connection kept open or, as after a pause, on a new one. */
+    const floatMs = async (kept: boolean) => {
+      const t0 = performance.now();
+      const a = await post(
+        base,
+        '/api/v2/qrCode/float',
+        {},
+        kept ? { token } : { token, agent: oneShot, from: clientAddress(60, fresh++ % 250) },
+      );
+      if (a.code !== 200) throw new Error(`float: ${a.code} ${a.message}`);
+      return performance.now() - t0;
+    };
+    const quiet = { kept: [] as number[], fresh: [] as number[] };
+    for (let i = 0; i < 50; i++) {
+      quiet.kept.push(await floatMs(true));
+      quiet.fresh.push(await floatMs(false));
+    }
+    // One address spends its code requests: its key is the counter's oldest, at its limit.
+    for (let i = 0; i < 5; i++)
+      await post(
+        base,
+        SEND,
+        { phone: unregisteredPhone(), method: 'forgetpwd' },
+        { from: clientAddress(41, 1) },
+      );
+    const fill = 100_500;
+    const floodMs = 15_000;
+    const rate = 2_000;
+    const started = Date.now();
+    const child = spawn(
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        __filename,
+        'otpfill',
+        base,
+        String(fill),
+        String(floodMs),
+        '64',
+        String(rate),
+      ],
+      { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    let out = '';
+    let filledAt = 0;
+    const filled = new Promise<void>((resolve) =>
+      child.stdout.on('data', (d: Buffer) => {
+        out += d.toString();
+        if (!filledAt && out.includes('filled\n')) {
+          filledAt = Date.now();
+          resolve();
+        }
+      }),
+    );
+    const exited = new Promise<number | null>((r) => child.once('exit', r));
+    await Promise.race([filled, exited]);
+    if (!filledAt) throw new Error('the fill ended early');
+    const loaded = { kept: [] as number[], fresh: [] as number[] };
+    const end = Date.now() + floodMs;
+    while (Date.now() < end) {
+      loaded.kept.push(await floatMs(true));
+      await sleep(10);
+      loaded.fresh.push(await floatMs(false));
+      await sleep(10);
+    }
+    if ((await exited) !== 0) throw new Error('the fill failed');
+    const tally = JSON.parse(out.split('\n').filter(Boolean).pop()!) as {
+      after: number;
+      answered: number;
+      dropped: number;
+      lost: number;
+      codes: Record<string, number>;
+    };
+    const ms = (xs: number[]) =>
+      `p50 ${median(xs).toFixed(1)} ms, p99 ${quantile(xs, 0.99).toFixed(1)} ms, max ${Math.max(...xs).toFixed(1)} ms`;
+    return (
+      `signed-in float during the next 15 s, on a kept connection: ${ms(loaded.kept)}, on a new ` +
+      `one: ${ms(loaded.fresh)} (${loaded.kept.length} calls each; quiet before: ${ms(quiet.kept)}, ` +
+      `${ms(quiet.fresh)}); ${n(fill)} addresses filled the counters in ` +
+      `${((filledAt - started) / 1000).toFixed(0)} s; then ${n(rate)} new addresses a second offered: ` +
+      `${n(tally.answered)} of ${n(tally.after)} answered, ${n(tally.dropped)} not sent as 64 were ` +
+      `waiting` +
+      (tally.lost ? `, ${n(tally.lost)} unanswered` : '') +
+      ` (answers: ${Object.entries(tally.codes)
+        .map(([c, k]) => `${n(k)}× ${c}`)
+        .join(', ')})`
+    );
+  });
+}
+
+/** The account's browsers signed in from addresses of their own; their cookies. */
+async function browsersOf(base: string, acc: Account, count: number, block: number) {
+  const cookies: string[] = [];
+  for (let i = 0; i < count; i++) {
+    const a = await post(
+      base,
+      LOGIN,
+      { phone: acc.phone, password: acc.password },
+      { from: clientAddress(block, i) },
+    );
+    cookies.push(cookieOf(a.headers));
+  }
+  return cookies;
+}
+
+/** Wrong passwords that the browsers got checked (403) before every one was refused. */
+async function wrongPasswordsChecked(base: string, acc: Account, cookies: string[], block: number) {
+  let checked = 0;
+  for (const [i, cookie] of cookies.entries())
+    for (let t = 0; t < 10; t++) {
+      const a = await post(
+        base,
+        LOGIN,
+        { phone: acc.phone, password: `guess-${i}-${t}x` },
+        { from: clientAddress(block, i), headers: { cookie } },
+      );
+      if (a.code === 403) checked += 1;
+      else break;
+    }
+  return checked;
+}
+
+async function devicesAtPasswordChange(): Promise<string> {
+  return withService({}, async (base) => {
+    const phoneUid = 'owner-android-id';
+    const ownerPhone = async (acc: Account) =>
+      cookieOf(
+        (
+          await post(
+            base,
+            LOGIN,
+            { phone: acc.phone, password: acc.password, uid: phoneUid },
+            { from: clientAddress(42, 200) },
+          )
+        ).headers,
+      );
+    // A change on the owner's phone, after 4 other browsers had signed in.
+    const changed = await newAccount(base);
+    const old1 = await browsersOf(base, changed, 4, 43);
+    const phoneCookie = await ownerPhone(changed);
+    const token = await tokenOf(base, changed, clientAddress(42, 200));
+    const change = await post(
+      base,
+      CHANGE,
+      { oldPassword: changed.password, newPassword: 'changed-pw1' },
+      { token, from: clientAddress(42, 200), headers: { cookie: phoneCookie } },
+    );
+    if (change.code !== 200) throw new Error(`change: ${change.code} ${change.message}`);
+    const afterChange = await wrongPasswordsChecked(base, changed, old1, 43);
+    // A reset by code on the owner's phone, after 4 other browsers had signed in.
+    const reset = await newAccount(base);
+    const old2 = await browsersOf(base, reset, 4, 44);
+    const phoneCookie2 = await ownerPhone(reset);
+    const own = { from: clientAddress(42, 201), headers: { cookie: phoneCookie2 } };
+    await post(base, SEND, { phone: reset.phone, method: 'forgetpwd' }, own);
+    const [{ code }] = await devJson<{ code: string }[]>(
+      base,
+      `/__dev/outbox?phone=${reset.phone}`,
+    );
+    const done = await post(
+      base,
+      RESET,
+      { phone: reset.phone, otpCode: code!, newPassword: 'reset-pw12' },
+      own,
+    );
+    if (done.code !== 200) throw new Error(`reset: ${done.code} ${done.message}`);
+    const afterReset = await wrongPasswordsChecked(base, reset, old2, 44);
+    // 4 known browsers at one code that the owner asked for.
+    const target = await newAccount(base);
+    const known = await browsersOf(base, target, 4, 45);
+    const ownerCookie = await ownerPhone(target);
+    const mine = { from: clientAddress(42, 202), headers: { cookie: ownerCookie } };
+    await post(base, SEND, { phone: target.phone, method: 'forgetpwd' }, mine);
+    const [{ code: genuine }] = await devJson<{ code: string }[]>(
+      base,
+      `/__dev/outbox?phone=${target.phone}`,
+    );
+    let wrongTried = 0;
+    for (const [i, cookie] of known.entries())
+      for (let t = 0; t < 10; t++) {
+        let otpCode: string;
+        do otpCode = String(100000 + Math.floor(Math.random() * 900000));
+        while (otpCode === genuine);
+        const a = await post(
+          base,
+          RESET,
+          { phone: target.phone, otpCode, newPassword: 'taken-over1' },
+          { from: clientAddress(45, i), headers: { cookie } },
+        );
+        if (a.code === 403 && a.message.startsWith('验证码错误')) wrongTried += 1;
+        else break;
+      }
+    const codeAfter = await post(
+      base,
+      RESET,
+      { phone: target.phone, otpCode: genuine!, newPassword: 'mine-again1' },
+      mine,
+    );
+    // 12 browsers sign in in turn; with the phone locked for unknown devices, which are known?
+    const many = await newAccount(base);
+    const twelve = await browsersOf(base, many, 12, 46);
+    for (let i = 0; i < 5; i++)
+      await post(
+        base,
+        LOGIN,
+        { phone: many.phone, password: `lock-${i}xx` },
+        { from: clientAddress(47, i) },
+      );
+    let stillKnown = 0;
+    for (const [i, cookie] of twelve.entries()) {
+      const a = await post(
+        base,
+        LOGIN,
+        { phone: many.phone, password: many.password },
+        { from: clientAddress(46, i), headers: { cookie } },
+      );
+      if (a.code === 200) stillKnown += 1;
+    }
+    return (
+      `4 browsers that knew the old password, then guessing: ${afterChange} wrong passwords checked after ` +
+      `a modifyPassword on the owner's phone, ${afterReset} after a reset by code there; 4 known browsers ` +
+      `at one code: ${wrongTried} wrong tries checked, then the genuine code ${codeAfter.code} ` +
+      `"${codeAfter.message}"; 12 browsers signed in in turn (KNOWN_DEVICES_PER_ACCOUNT 10): ` +
+      `${stillKnown} still known`
+    );
+  });
+}
+
+async function uidIsNoKey(): Promise<string> {
+  return withService({}, async (base) => {
+    const acc = await newAccount(base);
+    const right = { phone: acc.phone, password: acc.password };
+    const uid = 'owner-android-id';
+    const phone = await post(base, LOGIN, { ...right, uid }, { from: clientAddress(48, 1) });
+    const cookie = cookieOf(phone.headers);
+    for (let i = 0; i < 5; i++)
+      await post(
+        base,
+        LOGIN,
+        { phone: acc.phone, password: `guess-${i}x`, uid },
+        { from: clientAddress(49, i) },
+      );
+    const app = await post(
+      base,
+      LOGIN,
+      { ...right, uid },
+      { from: clientAddress(48, 2), headers: { cookie } },
+    );
+    const cookieAlone = await post(base, LOGIN, right, {
+      from: clientAddress(48, 3),
+      headers: { cookie },
+    });
+    // Another account, locked by guesses without its uid: does its uid alone get past the lock?
+    const other = await newAccount(base);
+    const otherUid = 'other-android-id';
+    await post(
+      base,
+      LOGIN,
+      { phone: other.phone, password: other.password, uid: otherUid },
+      { from: clientAddress(48, 4) },
+    );
+    for (let i = 0; i < 5; i++)
+      await post(
+        base,
+        LOGIN,
+        { phone: other.phone, password: `guess-${i}x` },
+        { from: clientAddress(50, i) },
+      );
+    const uidAlone = await post(
+      base,
+      LOGIN,
+      { phone: other.phone, password: other.password, uid: otherUid },
+      { from: clientAddress(51, 1) },
+    );
+    return (
+      `5 wrong logins with the owner's uid from 5 addresses, then the owner's phone app (uid and ` +
+      `its cookie): ${app.code}, its cookie alone: ${cookieAlone.code}; a phone locked by 5 wrong ` +
+      `logins elsewhere, then its owner's uid alone with the right password: ${uidAlone.code}`
+    );
+  });
+}
+
+/** Logins at phones with no account, each from a /24 never seen before. */
+async function unregisteredFlood(base: string, ms: number, clients: number) {
+  const tally = { checked: 0, refused: 0, busy: 0, lost: 0, addresses: 0 };
+  await during(ms, clients, async () => {
+    const a = await post(
+      base,
+      LOGIN,
+      { phone: unregisteredPhone(), password: `guess${Math.random().toString(36).slice(2, 10)}` },
+      { from: blockAddress(tally.addresses++), agent: oneShot },
+    ).catch(() => undefined);
+    if (!a) tally.lost += 1;
+    else if (a.code === 403) tally.checked += 1;
+    else if (a.message === '服务繁忙，请稍后再试') tally.busy += 1;
+    else tally.refused += 1;
+  });
+  return tally;
+}
+
+async function newDevicesUnderFlood(): Promise<string> {
+  return withService({}, async (base) => {
+    const genuine = await accounts(base, 10);
+    const floodMs = 20_000;
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', __filename, 'unregistered', base, String(floodMs), '300'],
+      { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    let out = '';
+    child.stdout.on('data', (d: Buffer) => (out += d.toString()));
+    const flood = new Promise<FloodTally & { addresses: number }>((resolve, reject) =>
+      child.once('exit', (code) =>
+        code === 0
+          ? resolve(JSON.parse(out) as FloodTally & { addresses: number })
+          : reject(new Error(`flood exited ${code}`)),
+      ),
+    );
+    await sleep(2_000);
+    const times: number[] = [];
+    const outcomes = new Map<string, number>();
+    let k = 0;
+    // Each sign-in from a new device: no cookie, an address of a /24 of its own.
+    await during(floodMs - 4_000, genuine.length, async (i) => {
+      const t0 = performance.now();
+      const a = await post(
+        base,
+        LOGIN,
+        { phone: genuine[i]!.phone, password: genuine[i]!.password },
+        { from: `127.${1 + ((k >> 8) & 31)}.${k++ & 255}.9`, agent: oneShot },
+      ).catch(() => undefined);
+      times.push(performance.now() - t0);
+      const key = a ? `${a.code}` : 'no answer';
+      outcomes.set(key, (outcomes.get(key) ?? 0) + 1);
+      await sleep(500);
+    });
+    const guesses = await flood;
+    const ok = outcomes.get('200') ?? 0;
+    const others = [...outcomes].filter(([key]) => key !== '200');
+    return (
+      `genuine sign-ins from new devices: ${ok} of ${times.length} succeeded ` +
+      `(${((100 * ok) / times.length).toFixed(0)} %)` +
+      (others.length ? ` (${others.map(([key, c]) => `${c}× ${key}`).join(', ')})` : '') +
+      `, median ${n(median(times))} ms, p95 ${n(quantile(times, 0.95))} ms, max ${n(Math.max(...times))} ms; ` +
+      `300 attackers at phones with no account, ${n(guesses.addresses)} requests from ` +
+      `${n(Math.min(BLOCKS, guesses.addresses))} /24s in turn in ` +
+      `${floodMs / 1000} s: ${n(guesses.checked)} checked, ${n(guesses.refused)} refused by the limits, ` +
+      `${n(guesses.busy)} by the full hashing queue` +
+      (guesses.lost ? `, ${n(guesses.lost)} unanswered` : '')
+    );
+  });
+}
+
+async function codeRequestsFlood(): Promise<string> {
+  return withService({}, async (base) => {
+    const all = await accounts(base, 62);
+    const [browserOwner, newDeviceOwner] = [all[0]!, all[1]!];
+    const targets = all.slice(2).map((a) => a.phone);
+    const cookie = cookieOf(
+      (
+        await post(
+          base,
+          LOGIN,
+          { phone: browserOwner.phone, password: browserOwner.password },
+          { from: clientAddress(52, 1) },
+        )
+      ).headers,
+    );
+    const tally = (answers: Envelope[]) => {
+      const m = new Map<string, number>();
+      for (const a of answers) {
+        const key =
+          a.code === 200 ? '200' : `${a.code} "${a.message.replace(/请\d+分钟/, '请N分钟')}"`;
+        m.set(key, (m.get(key) ?? 0) + 1);
+      }
+      return [...m].map(([key, c]) => `${c}× ${key}`).join(', ');
+    };
+    // 6 addresses in 2 /24s, 5 registered phones each.
+    const flood = (phones: string[], blocks: number[]) =>
+      Promise.all(
+        phones.map((phone, i) =>
+          post(
+            base,
+            SEND,
+            { phone, method: 'forgetpwd' },
+            { from: `127.${blocks[i % 6 < 3 ? 0 : 1]!}.0.${1 + (i % 6)}` },
+          ),
+        ),
+      );
+    const first = await flood(targets.slice(0, 30), [53, 54]);
+    const reset = async (
+      owner: Account,
+      opts: { from: string; headers?: Record<string, string> },
+    ) => {
+      const asked = await post(base, SEND, { phone: owner.phone, method: 'forgetpwd' }, opts);
+      if (asked.code !== 200) return `${asked.code} "${asked.message}"`;
+      const [{ code }] = await devJson<{ code: string }[]>(
+        base,
+        `/__dev/outbox?phone=${owner.phone}`,
+      );
+      const done = await post(
+        base,
+        RESET,
+        { phone: owner.phone, otpCode: code!, newPassword: 'reset-pw12' },
+        opts,
+      );
+      return `${done.code} "${done.message}"`;
+    };
+    const newDevice = await reset(newDeviceOwner, { from: clientAddress(55, 1) });
+    // The same again from 2 more /24s.
+    const second = await flood(targets.slice(30, 60), [56, 57]);
+    const browser = await reset(browserOwner, { from: clientAddress(52, 2), headers: { cookie } });
+    return (
+      `30 code requests for 30 registered phones from 6 addresses in 2 /24s: ${tally(first)}; then a ` +
+      `genuine reset from a new device: ${newDevice}; 30 more from 2 more /24s: ${tally(second)}; then a ` +
+      `genuine reset from a known browser: ${browser} (all within one minute)`
+    );
+  });
+}
+
+async function pathTraversal(): Promise<string> {
+  return withService({ WEB_DIST: webDist().dir }, async (base) => {
+    const paths = [
+      '/../package.json',
+      '/%2e%2e/package.json',
+      '/..\\package.json',
+      '/assets/%2e%2e/%2e%2e/package.json',
+    ];
+    const answers = [];
+    for (const p of paths)
+      answers.push(
+        `${p}: ${statusAndBody(await rawExchange(base, `GET ${p} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`))}`,
+      );
+    return answers.join('; ');
+  });
+}
+
+async function devOrigins(): Promise<string> {
+  const origin = 'http://localhost:8081';
+  const ask = (env: Record<string, string>) =>
+    withService(env, async (base) => {
+      const a = await request(base, 'OPTIONS', LOGIN, {
+        headers: { origin, 'access-control-request-method': 'POST' },
+      });
+      const csp = String(
+        (await request(base, 'GET', '/')).headers['content-security-policy'] ?? '',
+      );
+      return `CORS ${a.headers['access-control-allow-origin'] ?? 'not allowed'}, frame-ancestors ${/frame-ancestors ([^;]*)/.exec(csp)?.[1] ?? 'unset'}`;
+    });
+  return `without DEV_MODE: ${await ask({ DEV_MODE: '0' })}; with DEV_MODE=1: ${await ask({ DEV_MODE: '1' })}`;
+}
+
 // ---------------------------------------------------------------- run
 
 async function main(): Promise<void> {
@@ -1221,6 +1746,42 @@ async function main(): Promise<void> {
     ['invalid UTF-8 in a password', 'both became U+FFFD: the same password', invalidUtf8],
   ];
   for (const [name, before, measure] of second) await probe({ probe: name, before }, measure);
+  const third: [string, string, () => Promise<string>][] = [
+    [
+      'a full code-request counter behind an address at its limit: 100,500 new addresses, then 15 s more of them',
+      'signed-in float on a new connection p50 74 ms, p99 132 ms (on a kept one p99 3.5 ms); ' +
+        '12,549 of 30,001 offered requests answered, the service at 100 % CPU',
+      fullCounter,
+    ],
+    [
+      'devices that knew the old password, after a change or a reset; known browsers at one code; 12 browsers',
+      '20 wrong passwords checked after the change, 20 after the reset; 20 wrong tries at one code, ' +
+        'then the genuine code 200; 12 of 12 browsers still known',
+      devicesAtPasswordChange,
+    ],
+    [
+      "the owner's device identifier (`uid`) without its cookie",
+      'the phone app locked out: 429 (its cookie alone 200); the uid alone passed the lock: 200',
+      uidIsNoKey,
+    ],
+    [
+      'genuine sign-ins from new devices while 300 clients guess at phones with no account, each from a new /24 (20 s)',
+      '5 of 270 succeeded (2 %), 265× 429 "服务繁忙"',
+      newDevicesUnderFlood,
+    ],
+    [
+      'code requests for registered phones from 2 /24s, then genuine resets (one minute)',
+      '30 of 30 sent; every genuine reset then 429 "验证码发送繁忙", from a new device and from a known browser',
+      codeRequestsFlood,
+    ],
+    ['path traversal (`/../`, `/%2e%2e/`, `/..\\`)', 'HTTP 200 with a 400 envelope', pathTraversal],
+    [
+      "the development server's origin (`:8081`) in CORS and frame-ancestors",
+      'listed with and without DEV_MODE',
+      devOrigins,
+    ],
+  ];
+  for (const [name, before, measure] of third) await probe({ probe: name, before }, measure);
   rows.push({
     probe: 'the app, a 50 MB answer',
     before: 'parsed whole with no size limit',
@@ -1232,28 +1793,26 @@ async function main(): Promise<void> {
   for (const r of rows) console.log(`| ${cell(r.probe)} | ${cell(r.before)} | ${cell(r.now)} |`);
 }
 
-const run =
-  process.argv[2] === 'rss'
-    ? counterMemory
-    : process.argv[2] === 'flood'
-      ? async () => {
-          const [base, ms, clients, victims, mode] = process.argv.slice(3) as [
-            string,
-            string,
-            string,
-            string,
-            string,
-          ];
-          const tally = await guessFlood(
-            base,
-            victims.split(','),
-            Number(ms),
-            Number(clients),
-            mode === 'rotate',
-          );
-          console.log(JSON.stringify(tally));
-        }
-      : main;
+/** The probe's helpers that run in a process of their own, by their first argument. */
+const children: Record<string, (args: string[]) => Promise<void>> = {
+  rss: counterMemory,
+  flood: async ([base, ms, clients, victims, mode]) => {
+    const tally = await guessFlood(
+      base!,
+      victims!.split(','),
+      Number(ms),
+      Number(clients),
+      mode === 'rotate',
+    );
+    console.log(JSON.stringify(tally));
+  },
+  otpfill: ([base, fill, ms, concurrency, perSecond]) =>
+    codeRequestFill(base!, Number(fill), Number(ms), Number(concurrency), Number(perSecond)),
+  unregistered: async ([base, ms, clients]) =>
+    console.log(JSON.stringify(await unregisteredFlood(base!, Number(ms), Number(clients)))),
+};
+const child = children[process.argv[2] ?? ''];
+const run = child ? () => child(process.argv.slice(3)) : main;
 
 run()
   .catch((err: unknown) => {
