@@ -7,8 +7,39 @@ interface Window {
   endsAt: number;
 }
 
-/** How far an eviction looks past limited keys for one it may drop. */
+/** How many keys at their limit one eviction steps over before it gives up. */
 const EVICTION_SCAN = 64;
+
+/** Windows in the order they opened, oldest first. Taken from the front, added at the back. */
+class WindowQueue {
+  private items: (Window | undefined)[] = [];
+  private head = 0;
+
+  get length(): number {
+    return this.items.length - this.head;
+  }
+
+  push(w: Window): void {
+    this.items.push(w);
+  }
+
+  peek(): Window | undefined {
+    return this.items[this.head];
+  }
+
+  shift(): void {
+    this.items[this.head] = undefined;
+    this.head += 1;
+    // The taken front is given back once it is most of the array.
+    if (this.head > 1024 && this.head * 2 > this.items.length) this.compact(() => true);
+  }
+
+  /** Keeps only the windows `keep` wants, in their order. */
+  compact(keep: (w: Window) => boolean): void {
+    this.items = this.items.slice(this.head).filter((w): w is Window => !!w && keep(w));
+    this.head = 0;
+  }
+}
 
 /**
  * Counts events per key in a fixed window that opens with the key's first event. A key that
@@ -18,12 +49,17 @@ const EVICTION_SCAN = 64;
  * order in which keys were opened is also the order in which their windows end: expired keys go
  * first, then the oldest key that is under its limit. A key at its limit is never dropped before
  * its window ends; when the oldest keys are all at their limit, a new key is not kept at all.
+ *
+ * Eviction takes constant time amortised: an entry whose key was dropped is passed once and for
+ * all, and a key at its limit met at the front is moved to a queue of its own, which is only
+ * looked at for keys whose window has ended, so it is never scanned again.
  */
 export class WindowCounter {
   private readonly windows = new Map<string, Window>();
-  /** Windows in the order they opened; entries whose key was dropped since are skipped. */
-  private order: Window[] = [];
-  private head = 0;
+  /** Windows not yet found at their limit at the front, in the order they opened. */
+  private readonly order = new WindowQueue();
+  /** Windows stepped over at their limit, in the same order: they end first. */
+  private readonly limited = new WindowQueue();
 
   constructor(
     readonly max: number,
@@ -52,7 +88,12 @@ export class WindowCounter {
     const w: Window = { key, count: 0, pending: 0, endsAt: this.now() + this.windowMs };
     this.windows.set(key, w);
     this.order.push(w);
-    if (this.order.length > 2 * this.windows.size + 1024) this.compact();
+    // Keys dropped behind the front (cleared, or expired when read) leave entries there.
+    if (this.tracked > 2 * this.windows.size + 1024) {
+      const kept = (x: Window) => this.kept(x);
+      this.order.compact(kept);
+      this.limited.compact(kept);
+    }
     return w;
   }
 
@@ -60,26 +101,31 @@ export class WindowCounter {
     return this.windows.get(w.key) === w;
   }
 
-  private compact(): void {
-    this.order = this.order.slice(this.head).filter((w) => this.kept(w));
-    this.head = 0;
+  /** The front of a queue after the entries of keys dropped since. */
+  private front(q: WindowQueue): Window | undefined {
+    for (let w = q.peek(); w; w = q.peek()) {
+      if (this.kept(w)) return w;
+      q.shift();
+    }
+    return undefined;
+  }
+
+  private drop(q: WindowQueue, w: Window): true {
+    this.windows.delete(w.key);
+    q.shift();
+    return true;
   }
 
   private evictOne(): boolean {
     const now = this.now();
-    let scanned = 0;
-    for (let i = this.head; i < this.order.length && scanned < EVICTION_SCAN; i++) {
-      const w = this.order[i]!;
-      if (!this.kept(w)) {
-        if (i === this.head) this.head += 1;
-        continue;
-      }
-      scanned += 1;
-      if (w.endsAt <= now || w.count + w.pending < this.max) {
-        this.windows.delete(w.key);
-        if (i === this.head) this.head += 1;
-        return true;
-      }
+    const oldest = this.front(this.limited);
+    if (oldest && oldest.endsAt <= now) return this.drop(this.limited, oldest);
+    for (let stepped = 0; stepped < EVICTION_SCAN; stepped++) {
+      const w = this.front(this.order);
+      if (!w) return false;
+      if (w.endsAt <= now || w.count + w.pending < this.max) return this.drop(this.order, w);
+      this.order.shift();
+      this.limited.push(w);
     }
     return false;
   }
@@ -124,7 +170,7 @@ export class WindowCounter {
 
   /** Opened windows still remembered for eviction, for the memory probe. */
   get tracked(): number {
-    return this.order.length - this.head;
+    return this.order.length + this.limited.length;
   }
 }
 

@@ -170,6 +170,45 @@ describe('counters have a fixed size', () => {
     assert.equal(c.waitMs('limited'), 0, 'gone once its window ended');
   });
 
+  test('a full counter behind a key at its limit adds keys in constant time', () => {
+    const cap = 100_000;
+    const c = new WindowCounter(5, 900_000, () => 0, cap);
+    for (let i = 0; i < 5; i++) c.add('stuck');
+    for (let i = 1; i < cap; i++) c.add(`old-${i}`);
+    // 100,000 evictions in batches; healthy adds take about a microsecond each, so the bound is
+    // loose: it only catches work that grows with the evictions before.
+    const batch = 1_000;
+    let slowest = 0;
+    for (let b = 0; b < 100; b++) {
+      const t0 = performance.now();
+      for (let i = 0; i < batch; i++) c.add(`new-${b}-${i}`);
+      slowest = Math.max(slowest, ((performance.now() - t0) * 1000) / batch);
+      assert.ok(slowest < 20, `batch ${b}: ${slowest.toFixed(1)} µs per add`);
+    }
+    assert.equal(c.size, cap);
+    assert.ok(c.waitMs('stuck') > 0, 'the key at its limit is kept');
+    assert.equal(c.count('new-99-999'), 1);
+  });
+
+  test('keys at their limit are stepped over for good, and dropped when their window ends', () => {
+    let now = 0;
+    const c = new WindowCounter(1, 1_000, () => now, 4);
+    c.add('a');
+    c.add('b');
+    now = 10;
+    c.add('c');
+    c.add('d');
+    // All four at their limit: a new key is not kept, and none of them is dropped.
+    c.add('e');
+    assert.deepEqual(['a', 'b', 'c', 'd', 'e'].map((k) => c.count(k)), [1, 1, 1, 1, 0]);
+    now = 1_000;
+    c.add('f');
+    c.add('g');
+    // The two that ended first made room, oldest first; the later two are still limited.
+    assert.deepEqual(['a', 'b', 'c', 'd', 'f', 'g'].map((k) => c.count(k)), [0, 0, 1, 1, 1, 1]);
+    assert.ok(c.waitMs('c') > 0);
+  });
+
   test('when every kept key is at its limit a new key is not kept', () => {
     const c = new WindowCounter(1, 1_000, () => 0, 2);
     c.add('a');
