@@ -5,9 +5,9 @@ import { hmacHex, safeEqualText, sha256 } from './secrets';
 
 /**
  * Devices that signed in to an account before. Failures from such a device are counted on their
- * own, so that guesses from elsewhere cannot lock the owner out. A device is known by the `uid`
- * the phone app sends, or by a signed cookie set at a successful sign-in (the web app has no
- * `uid`; same-origin requests carry the cookie).
+ * own, so that guesses from elsewhere cannot lock the owner out. A device is known by a signed
+ * cookie set at a successful sign-in only: browsers and the phones' HTTP stacks keep it. The
+ * `uid` a phone sends is no key: it is stable and sent with every login, so anyone may know it.
  */
 
 export const DEVICE_COOKIE = 'kyfw_device';
@@ -48,37 +48,50 @@ export function issueDeviceCookie(c: DeviceCookies, reply: FastifyReply): string
   return id;
 }
 
-/** What a request says about its device, as keys stored for known devices. */
-export function deviceKeys(uid: string | undefined, cookieId: string | undefined): string[] {
-  const keys: string[] = [];
-  if (uid) keys.push(sha256(`uid:${uid}`));
-  if (cookieId) keys.push(sha256(`cookie:${cookieId}`));
-  return keys;
+/** The key stored for a device: its cookie's id, hashed. */
+const deviceKey = (cookieId: string) => sha256(`cookie:${cookieId}`);
+
+/** The stored key of the request's device, if it signed in to the account before. */
+export function knownDevice(
+  db: Db,
+  accountId: number,
+  cookieId: string | undefined,
+): string | undefined {
+  if (!cookieId) return undefined;
+  const key = deviceKey(cookieId);
+  const found = db
+    .prepare('SELECT 1 FROM known_devices WHERE account_id = ? AND device_hash = ?')
+    .get(accountId, key);
+  return found ? key : undefined;
 }
 
-/** The first of `keys` that signed in to the account before. */
-export function knownDevice(db: Db, accountId: number, keys: string[]): string | undefined {
-  const stmt = db.prepare('SELECT 1 FROM known_devices WHERE account_id = ? AND device_hash = ?');
-  return keys.find((k) => stmt.get(accountId, k));
-}
-
-/** Remembers the device's keys for the account, keeping its `keep` most recent devices. */
+/** Remembers the device for the account, keeping its `keep` most recent devices. */
 export function rememberDevice(
   db: Db,
   accountId: number,
-  keys: string[],
+  cookieId: string,
   now: number,
   keep: number,
 ): void {
   db.transaction(() => {
-    const put = db.prepare(
+    db.prepare(
       `INSERT INTO known_devices (account_id, device_hash, seen_at) VALUES (?, ?, ?)
        ON CONFLICT (account_id, device_hash) DO UPDATE SET seen_at = excluded.seen_at`,
-    );
-    for (const k of keys) put.run(accountId, k, now);
+    ).run(accountId, deviceKey(cookieId), now);
     db.prepare(
       `DELETE FROM known_devices WHERE account_id = ? AND device_hash NOT IN
        (SELECT device_hash FROM known_devices WHERE account_id = ? ORDER BY seen_at DESC LIMIT ?)`,
-    ).run(accountId, accountId, keep * 2);
+    ).run(accountId, accountId, keep);
   })();
+}
+
+/**
+ * Forgets the account's devices but the one kept: they knew a password that no longer holds, and
+ * a known device has a budget of its own. Runs inside the change's transaction.
+ */
+export function forgetDevices(db: Db, accountId: number, kept: string | undefined): void {
+  db.prepare('DELETE FROM known_devices WHERE account_id = ? AND device_hash IS NOT ?').run(
+    accountId,
+    kept ?? null,
+  );
 }

@@ -7,6 +7,7 @@ const LOGIN = '/api/v3/sso/login';
 const SEND = '/api/v3/sso/getOtpCode';
 const RESET = '/api/v3/sso/modifyPasswordByOtpCode';
 const REGISTER = '/api/v3/sso/register';
+const CHANGE = '/api/v3/sso/modifyPassword';
 
 /** The `name=value` part of the device cookie a sign-in set. */
 function deviceCookie(setCookie: string | string[] | undefined): string {
@@ -27,8 +28,11 @@ describe('no one can lock the owner out', () => {
     await withService(env, async (svc) => {
       const acc = await newAccount(svc);
       const right = { phone: acc.phone, password: acc.password };
-      const phone = await postFrom(svc, '127.0.0.2', LOGIN, { ...right, uid: 'owner-android-id' });
-      assert.equal(phone.code, 200);
+      const uid = 'owner-android-id';
+      // The phone app sends its uid, and its HTTP stack keeps the cookie like a browser.
+      const signedIn = await postFrom(svc, '127.0.0.2', LOGIN, { ...right, uid });
+      assert.equal(signedIn.code, 200);
+      const phoneCookie = deviceCookie(signedIn.headers['set-cookie']);
       const browser = await postFrom(svc, '127.0.0.3', LOGIN, right);
       const cookie = deviceCookie(browser.headers['set-cookie']);
       assert.match(String(browser.headers['set-cookie']), /HttpOnly/);
@@ -38,11 +42,26 @@ describe('no one can lock the owner out', () => {
         await postFrom(svc, from, LOGIN, { phone: acc.phone, password: 'wrong-guess1' });
       const stranger = await postFrom(svc, '127.0.7.1', LOGIN, right);
       assert.equal(stranger.code, 429);
-      // A uid the attacker makes up is a device like any other.
-      const madeUp = await postFrom(svc, '127.0.7.1', LOGIN, { ...right, uid: 'made-up' });
-      assert.equal(madeUp.code, 429);
-      assert.equal((await postFrom(svc, '127.0.0.9', LOGIN, { ...right, uid: 'owner-android-id' })).code, 200);
+      // A uid is no key, whether made up or the owner's own: it is sent with every login.
+      for (const someUid of ['made-up', uid])
+        assert.equal((await postFrom(svc, '127.0.7.1', LOGIN, { ...right, uid: someUid })).code, 429, someUid);
+      assert.equal((await postFrom(svc, '127.0.0.9', LOGIN, { ...right, uid }, { cookie: phoneCookie })).code, 200);
       assert.equal((await postFrom(svc, '127.0.0.9', LOGIN, right, { cookie })).code, 200);
+    });
+  });
+
+  test("wrong logins with the owner's uid do not lock out the owner's phone", async () => {
+    await withService({}, async (svc) => {
+      const acc = await newAccount(svc);
+      const right = { phone: acc.phone, password: acc.password };
+      const uid = 'owner-android-id';
+      const signedIn = await postFrom(svc, '127.0.0.2', LOGIN, { ...right, uid });
+      const cookie = deviceCookie(signedIn.headers['set-cookie']);
+      for (let i = 0; i < 5; i++)
+        await postFrom(svc, `127.0.30.${i + 1}`, LOGIN, { phone: acc.phone, password: 'wrong-guess1', uid });
+      assert.equal((await postFrom(svc, '127.0.0.2', LOGIN, { ...right, uid }, { cookie })).code, 200);
+      // The guesses were an unknown device's: they spent the phone's budget, not the phone app's.
+      assert.equal((await postFrom(svc, '127.0.31.1', LOGIN, { ...right, uid })).code, 429);
     });
   });
 
@@ -62,11 +81,11 @@ describe('no one can lock the owner out', () => {
   test('a known device keeps a small budget of its own', async () => {
     await withService(env, async (svc) => {
       const acc = await newAccount(svc);
-      const mine = { phone: acc.phone, uid: 'owner-uid' };
-      await postFrom(svc, '127.0.0.2', LOGIN, { ...mine, password: acc.password });
+      const signedIn = await postFrom(svc, '127.0.0.2', LOGIN, { phone: acc.phone, password: acc.password });
+      const cookie = deviceCookie(signedIn.headers['set-cookie']);
       for (let i = 0; i < 2; i++)
-        assert.equal((await postFrom(svc, '127.0.0.2', LOGIN, { ...mine, password: 'typo-pw1' })).code, 403);
-      const locked = await postFrom(svc, '127.0.0.2', LOGIN, { ...mine, password: acc.password });
+        assert.equal((await postFrom(svc, '127.0.0.2', LOGIN, { phone: acc.phone, password: 'typo-pw1' }, { cookie })).code, 403);
+      const locked = await postFrom(svc, '127.0.0.2', LOGIN, { phone: acc.phone, password: acc.password }, { cookie });
       assert.equal(locked.code, 429);
       // Its typos do not count against the phone for others.
       assert.equal((await postFrom(svc, '127.0.0.4', LOGIN, { phone: acc.phone, password: acc.password })).code, 200);
@@ -77,16 +96,16 @@ describe('no one can lock the owner out', () => {
     await withService(env, async (svc) => {
       const colleague = await newAccount(svc);
       const office = '127.0.9.1';
-      const right = { phone: colleague.phone, password: colleague.password, uid: 'colleague' };
-      await postFrom(svc, office, LOGIN, right);
+      const right = { phone: colleague.phone, password: colleague.password };
+      const cookie = deviceCookie((await postFrom(svc, office, LOGIN, right)).headers['set-cookie']);
       for (let i = 0; i < 4; i++)
         await postFrom(svc, office, LOGIN, { phone: `1390000${1000 + i}`, password: 'guess12345' });
-      assert.equal((await postFrom(svc, office, LOGIN, { phone: colleague.phone, password: colleague.password })).code, 429);
-      assert.equal((await postFrom(svc, office, LOGIN, right)).code, 200);
+      assert.equal((await postFrom(svc, office, LOGIN, right)).code, 429);
+      assert.equal((await postFrom(svc, office, LOGIN, right, { cookie })).code, 200);
     });
   });
 
-  test('wrong codes from elsewhere do not lock the reset on a known device', async () => {
+  test('wrong codes from elsewhere lock the phone for unknown devices, not a known one', async () => {
     await withService(
       { OTP_FAILS_PER_PHONE: '3', OTP_FAILS_PER_DEVICE: '2', PROBES_PER_CLIENT: '100' },
       async (svc) => {
@@ -96,16 +115,109 @@ describe('no one can lock the owner out', () => {
         assert.equal((await postFrom(svc, '127.0.0.2', SEND, { phone: acc.phone, method: 'forgetpwd' }, { cookie })).code, 200);
         const code = await latestCode(svc, acc.phone);
         const wrong = code === '000000' ? '000001' : '000000';
-        // Five wrong tries from elsewhere void the code and lock the phone for unknown devices.
         const tries = [];
         for (let i = 0; i < 5; i++)
           tries.push((await postFrom(svc, '127.0.10.1', RESET, { phone: acc.phone, otpCode: wrong, newPassword: 'taken-over1' })).code);
         assert.deepEqual(tries, [403, 403, 403, 429, 429]);
         assert.equal((await postFrom(svc, '127.0.11.1', RESET, { phone: acc.phone, otpCode: code, newPassword: 'mine-again1' })).code, 429);
+        svc.advance(61_000);
+        assert.equal((await postFrom(svc, '127.0.11.1', SEND, { phone: acc.phone, method: 'forgetpwd' })).code, 429);
         const mine = await postFrom(svc, '127.0.0.2', RESET, { phone: acc.phone, otpCode: code, newPassword: 'mine-again1' }, { cookie });
         assert.deepEqual([mine.code, mine.message], [200, '密码修改成功']);
       },
     );
+  });
+
+  test("a code's five tries hold for known devices too", async () => {
+    await withService({ PROBES_PER_CLIENT: '100' }, async (svc) => {
+      const acc = await newAccount(svc);
+      const cookies = [];
+      for (const from of ['127.0.0.2', '127.0.0.3']) {
+        const signedIn = await postFrom(svc, from, LOGIN, { phone: acc.phone, password: acc.password });
+        cookies.push(deviceCookie(signedIn.headers['set-cookie']));
+      }
+      await postFrom(svc, '127.0.0.2', SEND, { phone: acc.phone, method: 'forgetpwd' }, { cookie: cookies[0]! });
+      const code = await latestCode(svc, acc.phone);
+      const wrong = code === '000000' ? '000001' : '000000';
+      const answers = [];
+      for (let i = 0; i < 6; i++) {
+        const a = await postFrom(svc, '127.0.0.3', RESET, { phone: acc.phone, otpCode: wrong, newPassword: 'taken-over1' }, { cookie: cookies[i % 2]! });
+        answers.push(a.message);
+      }
+      assert.deepEqual(answers, [
+        ...Array<string>(4).fill('验证码错误'),
+        '验证码错误次数过多，请重新获取',
+        '验证码无效，请重新获取',
+      ]);
+      const genuine = await postFrom(svc, '127.0.0.2', RESET, { phone: acc.phone, otpCode: code, newPassword: 'mine-again1' }, { cookie: cookies[0]! });
+      assert.deepEqual([genuine.code, genuine.message], [403, '验证码无效，请重新获取']);
+    });
+  });
+});
+
+describe('a password change forgets the devices that knew the old one', () => {
+  /** Changes the password from the device with `cookie`; gives the new password. */
+  const changes: [string, (svc: Service, acc: { phone: string; password: string }, cookie: string) => Promise<string>][] = [
+    [
+      'modifyPassword',
+      async (svc, acc, cookie) => {
+        const signedIn = await postFrom(svc, '127.0.0.4', LOGIN, { phone: acc.phone, password: acc.password }, { cookie });
+        const token = String(signedIn.headers.authorization);
+        const changed = await postFrom(svc, '127.0.0.4', CHANGE, { oldPassword: acc.password, newPassword: 'changed-pw1' }, { cookie, authorization: token });
+        assert.equal(changed.code, 200);
+        return 'changed-pw1';
+      },
+    ],
+    [
+      'modifyPasswordByOtpCode',
+      async (svc, acc, cookie) => {
+        await postFrom(svc, '127.0.0.4', SEND, { phone: acc.phone, method: 'forgetpwd' }, { cookie });
+        const otpCode = await latestCode(svc, acc.phone);
+        const reset = await postFrom(svc, '127.0.0.4', RESET, { phone: acc.phone, otpCode, newPassword: 'changed-pw1' }, { cookie });
+        assert.equal(reset.code, 200);
+        return 'changed-pw1';
+      },
+    ],
+  ];
+
+  for (const [name, change] of changes) {
+    test(`${name}: only the device that made it stays known`, async () => {
+      await withService({}, async (svc) => {
+        const acc = await newAccount(svc);
+        const cookies = [];
+        for (const from of ['127.0.0.2', '127.0.0.3', '127.0.0.4']) {
+          const signedIn = await postFrom(svc, from, LOGIN, { phone: acc.phone, password: acc.password });
+          cookies.push(deviceCookie(signedIn.headers['set-cookie']));
+        }
+        const password = await change(svc, acc, cookies[2]!);
+        // With the phone locked for unknown devices, only a known one signs in.
+        for (let i = 0; i < 5; i++)
+          await postFrom(svc, `127.0.32.${i + 1}`, LOGIN, { phone: acc.phone, password: 'wrong-guess1' });
+        const codes = [];
+        for (const cookie of cookies)
+          codes.push((await postFrom(svc, '127.0.0.5', LOGIN, { phone: acc.phone, password }, { cookie })).code);
+        assert.deepEqual(codes, [429, 429, 200]);
+      });
+    });
+  }
+
+  test('KNOWN_DEVICES_PER_ACCOUNT devices are kept, a phone counting once like a browser', async () => {
+    await withService({ KNOWN_DEVICES_PER_ACCOUNT: '3' }, async (svc) => {
+      const acc = await newAccount(svc);
+      const right = { phone: acc.phone, password: acc.password };
+      const cookies = [];
+      // Two phones (uid and cookie), then two browsers, each signing in after the one before.
+      for (const [i, uid] of ['phone-1', 'phone-2', undefined, undefined].entries()) {
+        const signedIn = await postFrom(svc, `127.0.0.${2 + i}`, LOGIN, uid ? { ...right, uid } : right);
+        cookies.push(deviceCookie(signedIn.headers['set-cookie']));
+        svc.advance(1_000);
+      }
+      for (let i = 0; i < 5; i++)
+        await postFrom(svc, `127.0.33.${i + 1}`, LOGIN, { phone: acc.phone, password: 'wrong-guess1' });
+      const codes = [];
+      for (const cookie of cookies) codes.push((await postFrom(svc, '127.0.0.9', LOGIN, right, { cookie })).code);
+      assert.deepEqual(codes, [429, 200, 200, 200]);
+    });
   });
 });
 

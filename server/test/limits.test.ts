@@ -273,9 +273,11 @@ describe('hashing pool', () => {
     const env = { LOGIN_FAILS_PER_CLIENT: '1000', LOGIN_FAILS_PER_PHONE: '1000' };
     const svc = await startService(env, undefined, { hashing: pool });
     try {
-      // The owner's phone signed in before: its uid makes it a known device.
+      // The owner's phone signed in before: the cookie its HTTP stack kept makes it a known device.
       const owner = { ...DEMO, uid: 'owner-phone-1' };
-      assert.equal((await postFrom(svc, '127.0.0.7', LOGIN, owner)).code, 200);
+      const signedIn = await postFrom(svc, '127.0.0.7', LOGIN, owner);
+      assert.equal(signedIn.code, 200);
+      const cookie = String(signedIn.headers['set-cookie']).split(';')[0]!;
       // Each guess from a fresh address block at a fresh phone: nothing marks it.
       const guesses = Array.from({ length: 40 }, (_, i) =>
         postFrom(svc, `127.${10 + i}.0.1`, LOGIN, {
@@ -284,7 +286,7 @@ describe('hashing pool', () => {
         }).then((a) => a.code),
       );
       while (pool.queued < 8) await new Promise((r) => setTimeout(r, 5));
-      const genuine = await postFrom(svc, '127.0.0.8', LOGIN, owner);
+      const genuine = await postFrom(svc, '127.0.0.8', LOGIN, owner, { cookie });
       assert.equal(genuine.code, 200);
       const codes = await Promise.all(guesses);
       assert.ok(codes.includes(429), 'guesses beyond the queue are refused');

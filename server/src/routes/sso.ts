@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { clientKey, groupKey } from '../clients';
 import {
   cookieDevice,
-  deviceKeys,
+  forgetDevices,
   issueDeviceCookie,
   knownDevice,
   rememberDevice,
@@ -71,13 +71,10 @@ export function registerSso(app: FastifyInstance, svc: Service): void {
       throw err;
     }
   };
-  /** The device key of a request, among the account's known devices. */
-  const deviceOf = (accountId: number | undefined, uid: string | undefined, cookieId?: string) => {
-    const device =
-      accountId === undefined
-        ? undefined
-        : knownDevice(svc.db, accountId, deviceKeys(uid, cookieId));
-    return device && `${accountId}:${device}`;
+  /** The request's device among the account's known ones: its stored key and its budgets' key. */
+  const deviceOf = (accountId: number | undefined, cookieId: string | undefined) => {
+    const key = accountId === undefined ? undefined : knownDevice(svc.db, accountId, cookieId);
+    return key === undefined ? undefined : { key, budget: `${accountId}:${key}` };
   };
   const probeBudgets = (ip: string): Budget[] => [
     [g.probeByClient, clientKey(ip)],
@@ -92,11 +89,12 @@ export function registerSso(app: FastifyInstance, svc: Service): void {
     async ({ fields, reply, req }) => {
       const phone = phoneField(fields);
       const password = textField(fields, 'password');
-      const uid = optionalTextField(fields, 'uid');
+      // Checked like any field, but no key to a device: anyone may know it.
+      optionalTextField(fields, 'uid');
       const group = groupKey(req.ip);
       const cookieId = cookieDevice(svc.devices, req);
       const account = accountByPhone(svc, phone);
-      const device = deviceOf(account?.id, uid, cookieId);
+      const device = deviceOf(account?.id, cookieId)?.budget;
       // A device that signed in to this phone before has a budget of its own: failures from
       // elsewhere neither count against it nor lock it out.
       const held: Budget = device ? [g.loginByDevice, device] : [g.loginByPhone, phone];
@@ -142,13 +140,7 @@ export function registerSso(app: FastifyInstance, svc: Service): void {
       }
       held[0].clear(held[1]);
       const deviceId = cookieId ?? issueDeviceCookie(svc.devices, reply);
-      rememberDevice(
-        svc.db,
-        account.id,
-        deviceKeys(uid, deviceId),
-        svc.now(),
-        l.knownDevicesPerAccount,
-      );
+      rememberDevice(svc.db, account.id, deviceId, svc.now(), l.knownDevicesPerAccount);
       // The token also comes with 10001: the app needs it to change the initial password.
       reply.header('authorization', issueToken(svc, account.id));
       if (account.initial_password) return { code: 10001, message: INITIAL_PASSWORD };
@@ -204,7 +196,7 @@ export function registerSso(app: FastifyInstance, svc: Service): void {
       if (textField(fields, 'method') !== 'forgetpwd') throw badInput('字段method不支持');
       const account = accountByPhone(svc, phone);
       if (!account) throw new ApiError(404, '该手机号未注册');
-      const device = deviceOf(account.id, undefined, cookieDevice(svc.devices, req));
+      const device = deviceOf(account.id, cookieDevice(svc.devices, req))?.budget;
       const now = svc.now();
       const last = svc.db
         .prepare('SELECT sent_at FROM otp_codes WHERE phone = ? ORDER BY id DESC LIMIT 1')
@@ -244,26 +236,29 @@ export function registerSso(app: FastifyInstance, svc: Service): void {
       const otpCode = textField(fields, 'otpCode');
       const newPassword = newPasswordField(fields, 'newPassword');
       const account = accountByPhone(svc, phone);
-      const device = deviceOf(account?.id, undefined, cookieDevice(svc.devices, req));
+      const known = deviceOf(account?.id, cookieDevice(svc.devices, req));
+      const device = known?.budget;
       // Its answers tell who has registered; a known device has shown that already.
       if (!device) charge(probeBudgets(req.ip), '请求过于频繁');
       if (!account) throw new ApiError(404, '该手机号未注册');
-      // Wrong codes from a known device count apart, like its failed logins.
+      // Wrong codes from a known device count apart, like its failed logins: others cannot lock
+      // it out of new codes. A code's own tries are the same for everyone.
       const [fails, failKey]: Budget = device ? [g.otpFailsByDevice, device] : [g.otpFails, phone];
       const locked = fails.waitMs(failKey);
       if (locked > 0) throw waitRefusal('验证码错误次数过多', locked);
       // The code is checked before the new password is hashed: a wrong code costs no hashing.
-      // Only the latest code counts; a wrong one uses up an attempt of the code and of the phone.
+      // Only the latest code counts; a wrong one uses up an attempt of the code, whoever sent it,
+      // and one of the phone's or the known device's.
       const checked = svc.db.transaction((): { id: number } | { refusal: string } => {
         const otp = latestOtp(phone);
-        if (!otp || otp.used || (!device && otp.attempts >= OTP_MAX_ATTEMPTS))
+        if (!otp || otp.used || otp.attempts >= OTP_MAX_ATTEMPTS)
           return { refusal: '验证码无效，请重新获取' };
         if (svc.now() >= otp.expires_at) return { refusal: '验证码已过期，请重新获取' };
         if (!safeEqualText(otpHash(otp.code_salt, otpCode), otp.code_hash)) {
-          if (!device)
-            svc.db.prepare('UPDATE otp_codes SET attempts = attempts + 1 WHERE id = ?').run(otp.id);
+          svc.db.prepare('UPDATE otp_codes SET attempts = attempts + 1 WHERE id = ?').run(otp.id);
           fails.add(failKey);
-          const left = device ? fails.waitMs(failKey) === 0 : otp.attempts + 1 < OTP_MAX_ATTEMPTS;
+          const left =
+            otp.attempts + 1 < OTP_MAX_ATTEMPTS && (!device || fails.waitMs(failKey) === 0);
           return { refusal: left ? '验证码错误' : '验证码错误次数过多，请重新获取' };
         }
         return { id: otp.id };
@@ -277,6 +272,7 @@ export function registerSso(app: FastifyInstance, svc: Service): void {
         svc.db.prepare('UPDATE otp_codes SET used = 1 WHERE id = ?').run(otp.id);
         setPassword(svc, account.id, pw);
         revokeTokens(svc, account.id);
+        forgetDevices(svc.db, account.id, known?.key);
         return true;
       })();
       if (!done) throw new ApiError(403, '验证码无效，请重新获取');
@@ -293,7 +289,7 @@ export function registerSso(app: FastifyInstance, svc: Service): void {
     svc,
     '/api/v3/sso/modifyPassword',
     { form: true, auth: 'initialPasswordAllowed' },
-    async ({ fields, account, token }) => {
+    async ({ fields, account, token, req }) => {
       const oldPassword = textField(fields, 'oldPassword');
       const newPassword = newPasswordField(fields, 'newPassword');
       const key = String(account.id);
@@ -321,6 +317,8 @@ export function registerSso(app: FastifyInstance, svc: Service): void {
           .run(pw.hash, pw.salt, account.id, current.hash);
         if (r.changes === 0) return false;
         revokeTokens(svc, account.id, sha256(token));
+        const changedBy = knownDevice(svc.db, account.id, cookieDevice(svc.devices, req));
+        forgetDevices(svc.db, account.id, changedBy);
         return true;
       })();
       if (!changed) throw new ApiError(403, '原密码错误');
