@@ -49,6 +49,10 @@ export interface Limits {
   otpSendsPerClient: number;
   otpClientWindowMs: number;
   otpSendsPerMinute: number;
+  /** The last of each minute's sends, kept for known devices. */
+  otpSendsReservedKnown: number;
+  /** The sends before those, kept for known devices and for phones with no open code. */
+  otpSendsReservedFresh: number;
   otpFailsPerPhone: number;
   otpFailWindowMs: number;
   hashConcurrency: number;
@@ -87,6 +91,24 @@ function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, min:
   return Number(raw);
 }
 
+/** The minute's code budget and the parts of it kept back; the parts follow it by default. */
+function otpSends(env: NodeJS.ProcessEnv) {
+  const perMinute = intSetting(env, 'OTP_SENDS_PER_MINUTE', 60, 1);
+  const known = intSetting(env, 'OTP_SENDS_RESERVED_KNOWN', Math.floor(perMinute / 6), 0);
+  const fresh = intSetting(env, 'OTP_SENDS_RESERVED_FRESH', Math.floor(perMinute / 3), 0);
+  if (known + fresh >= perMinute) {
+    throw new Error(
+      'OTP_SENDS_RESERVED_KNOWN + OTP_SENDS_RESERVED_FRESH must be below ' +
+        `OTP_SENDS_PER_MINUTE (${perMinute}), got ${known} + ${fresh}`,
+    );
+  }
+  return {
+    otpSendsPerMinute: perMinute,
+    otpSendsReservedKnown: known,
+    otpSendsReservedFresh: fresh,
+  };
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const fromRoot = (p: string) => path.resolve(REPO_ROOT, p);
   const port = intSetting(env, 'PORT', 8080, 0);
@@ -118,7 +140,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       failWindowMs: intSetting(env, 'FAIL_WINDOW_SECONDS', 15 * 60, 1) * 1000,
       otpSendsPerClient: intSetting(env, 'OTP_SENDS_PER_CLIENT', 5, 1),
       otpClientWindowMs: intSetting(env, 'OTP_CLIENT_WINDOW_SECONDS', 15 * 60, 1) * 1000,
-      otpSendsPerMinute: intSetting(env, 'OTP_SENDS_PER_MINUTE', 30, 1),
+      ...otpSends(env),
       otpFailsPerPhone: intSetting(env, 'OTP_FAILS_PER_PHONE', 10, 1),
       otpFailWindowMs: intSetting(env, 'OTP_FAIL_WINDOW_SECONDS', 60 * 60, 1) * 1000,
       hashConcurrency: intSetting(env, 'HASH_CONCURRENCY', 2, 1),

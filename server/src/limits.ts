@@ -135,10 +135,10 @@ export class WindowCounter {
     return this.live(key)?.count ?? 0;
   }
 
-  /** Milliseconds until the key may go on; 0 while it is under the limit. */
-  waitMs(key: string): number {
+  /** Milliseconds until the key may go on; 0 while it is under the limit, or under `limit`. */
+  waitMs(key: string, limit = this.max): number {
     const w = this.live(key);
-    return w && w.count + w.pending >= this.max ? w.endsAt - this.now() : 0;
+    return w && w.count + w.pending >= Math.min(limit, this.max) ? w.endsAt - this.now() : 0;
   }
 
   add(key: string): void {

@@ -257,6 +257,46 @@ describe('the hashing queue ranks by what cannot be minted', () => {
   });
 });
 
+describe('logins for phones with no account come last', () => {
+  test('they rank below a phone with failures, and are hashed all the same', async () => {
+    const pool = new RankPool(2, 64);
+    const svc = await startService({}, undefined, { hashing: pool });
+    try {
+      const acc = await newAccount(svc);
+      await postFrom(svc, '127.0.17.1', LOGIN, { phone: acc.phone, password: 'wrong-pw12' });
+      pool.ranks = [];
+      const nobody = await postFrom(svc, '127.0.18.1', LOGIN, { phone: '13900005678', password: 'guess12345' });
+      await postFrom(svc, '127.0.19.1', LOGIN, { phone: acc.phone, password: acc.password });
+      assert.deepEqual([nobody.code, nobody.message], [403, '手机号或密码错误']);
+      assert.deepEqual(pool.ranks, [4, 3]);
+    } finally {
+      await svc.close();
+    }
+  });
+
+  test('a new device signs in while fresh blocks flood the pool with logins for such phones', async () => {
+    const pool = new HashPool(1, 8);
+    const svc = await startService({}, undefined, { hashing: pool });
+    try {
+      const acc = await newAccount(svc);
+      const guesses = Array.from({ length: 40 }, (_, i) =>
+        postFrom(svc, `127.${10 + i}.0.1`, LOGIN, {
+          phone: `1390000${String(i).padStart(4, '0')}`,
+          password: 'guess12345',
+        }).then((a) => a.code),
+      );
+      while (pool.queued < 8) await new Promise((r) => setTimeout(r, 5));
+      // No cookie, a block never seen: nothing but its account sets it apart.
+      const genuine = await postFrom(svc, '127.60.0.1', LOGIN, { phone: acc.phone, password: acc.password });
+      assert.equal(genuine.code, 200);
+      const codes = await Promise.all(guesses);
+      assert.ok(codes.includes(429), 'guesses beyond the queue are refused');
+    } finally {
+      await svc.close();
+    }
+  });
+});
+
 test('more logins at once behind one address than its failure limit all succeed', async () => {
   await withService({ LOGIN_FAILS_PER_CLIENT: '3' }, async (svc) => {
     const staff = await Promise.all(Array.from({ length: 8 }, () => newAccount(svc)));

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import { loadConfig } from '../src/config';
 import { Busy, HashPool } from '../src/limits';
 import { api, dev, DEMO, login, newAccount, postFrom, startService, type Service, withService } from './helpers';
 
@@ -160,6 +161,83 @@ describe('one-time codes', () => {
       assert.equal((await dev(svc, 'GET', `/__dev/outbox?phone=${phones[2]}`)).length, 0);
       svc.advance(60_000);
       assert.equal((await postFrom(svc, from[2]!, SEND, { phone: phones[2]!, method: 'forgetpwd' })).code, 200);
+    });
+  });
+
+  test("the minute's last sends are kept for known devices, and before them for phones with no code out", async () => {
+    const env = {
+      OTP_SENDS_PER_MINUTE: '6',
+      OTP_SENDS_RESERVED_KNOWN: '1',
+      OTP_SENDS_RESERVED_FRESH: '2',
+      OTP_SENDS_PER_CLIENT: '1000',
+      OTP_SENDS_PER_GROUP: '1000',
+    };
+    await withService(env, async (svc) => {
+      const accs = [];
+      for (let i = 0; i < 9; i++) accs.push(await newAccount(svc));
+      const [a, b, c, d, e, f, g, h, k] = accs.map((x) => x.phone);
+      // h and k have signed in from a browser: it is a known device of each.
+      const cookieFor = async (acc: { phone: string; password: string }) => {
+        const signedIn = await postFrom(svc, '127.0.0.2', LOGIN, { phone: acc.phone, password: acc.password });
+        return String(signedIn.headers['set-cookie']).split(';')[0]!;
+      };
+      const cookies = { [h!]: await cookieFor(accs[7]!), [k!]: await cookieFor(accs[8]!) };
+      const ask = async (phone: string) =>
+        (await postFrom(svc, '127.0.0.3', SEND, { phone, method: 'forgetpwd' }, cookies[phone] ? { cookie: cookies[phone] } : {})).code;
+      for (const phone of [a, b, c, d]) assert.equal(await ask(phone!), 200);
+      // A new minute; a, b, c and d still have a code out.
+      svc.advance(61_000);
+      const asked = [];
+      for (const phone of [a, b, c, d, e, f, g, h, k]) asked.push(await ask(phone!));
+      assert.deepEqual(asked, [200, 200, 200, 429, 200, 200, 429, 200, 429]);
+    });
+  });
+
+  for (const [env, reserved] of [
+    [{}, [60, 10, 20]],
+    [{ OTP_SENDS_PER_MINUTE: '12' }, [12, 2, 4]],
+    [{ OTP_SENDS_PER_MINUTE: '2' }, [2, 0, 0]],
+    [{ OTP_SENDS_RESERVED_KNOWN: '30', OTP_SENDS_RESERVED_FRESH: '29' }, [60, 30, 29]],
+  ] as const) {
+    test(`the minute's budget and its kept parts: ${JSON.stringify(env)}`, () => {
+      const l = loadConfig(env).limits;
+      assert.deepEqual([l.otpSendsPerMinute, l.otpSendsReservedKnown, l.otpSendsReservedFresh], reserved);
+    });
+  }
+
+  test('kept parts that leave nothing for the rest are refused at start', () => {
+    assert.throws(
+      () => loadConfig({ OTP_SENDS_PER_MINUTE: '6', OTP_SENDS_RESERVED_KNOWN: '3', OTP_SENDS_RESERVED_FRESH: '3' }),
+      /must be below OTP_SENDS_PER_MINUTE/,
+    );
+  });
+
+  test('a flood of code requests from two blocks leaves genuine resets their codes', async () => {
+    await withService({}, async (svc) => {
+      const phones = [];
+      for (let i = 0; i < 30; i++) phones.push((await newAccount(svc)).phone);
+      const answers = await Promise.all(
+        phones.map((phone, i) =>
+          postFrom(svc, `127.0.${40 + (i % 2)}.${1 + (i % 6)}`, SEND, { phone, method: 'forgetpwd' }),
+        ),
+      );
+      assert.deepEqual(answers.map((x) => x.code), phones.map(() => 200));
+      // Each genuine reset for a phone of its own, from a new device or from a browser that signed in.
+      const reset = async (from: string, knownBrowser: boolean) => {
+        const acc = await newAccount(svc);
+        const signedIn = knownBrowser
+          ? await postFrom(svc, from, LOGIN, { phone: acc.phone, password: acc.password })
+          : undefined;
+        const opts: Record<string, string> = signedIn
+          ? { cookie: String(signedIn.headers['set-cookie']).split(';')[0]! }
+          : {};
+        assert.equal((await postFrom(svc, from, SEND, { phone: acc.phone, method: 'forgetpwd' }, opts)).code, 200);
+        const [{ code }] = await dev(svc, 'GET', `/__dev/outbox?phone=${acc.phone}`);
+        const done = await postFrom(svc, from, RESET, { phone: acc.phone, otpCode: code, newPassword: 'reset12345' }, opts);
+        return [done.code, done.message];
+      };
+      assert.deepEqual(await reset('127.0.42.1', false), [200, '密码修改成功'], 'from a new device');
+      assert.deepEqual(await reset('127.0.43.1', true), [200, '密码修改成功'], 'from a known browser');
     });
   });
 

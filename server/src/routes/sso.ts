@@ -27,8 +27,11 @@ export const OTP_RESEND_MS = 60_000;
 export const OTP_MAX_ATTEMPTS = 5;
 export const BUSY = '服务繁忙，请稍后再试';
 
-/** Places in the hashing queue, first served first: what an attacker cannot mint goes first. */
-const RANK = { knownDevice: 0, clean: 1, groupWithFailures: 2, withFailures: 3 };
+/**
+ * Places in the hashing queue, first served first: what an attacker cannot mint goes first. Last
+ * come phones with no account, which anyone can make up and `getOtpCode` tells apart.
+ */
+const RANK = { knownDevice: 0, clean: 1, groupWithFailures: 2, withFailures: 3, noAccount: 4 };
 
 type Budget = [WindowCounter, string];
 
@@ -107,11 +110,13 @@ export function registerSso(app: FastifyInstance, svc: Service): void {
       if (wait > 0) throw waitRefusal('登录失败次数过多', wait);
       const rank = device
         ? RANK.knownDevice
-        : g.loginByPhone.count(phone) > 0
-          ? RANK.withFailures
-          : g.loginByGroup.count(group) > 0
-            ? RANK.groupWithFailures
-            : RANK.clean;
+        : !account
+          ? RANK.noAccount
+          : g.loginByPhone.count(phone) > 0
+            ? RANK.withFailures
+            : g.loginByGroup.count(group) > 0
+              ? RANK.groupWithFailures
+              : RANK.clean;
       // Held against the phone's (or device's) limit while it runs, so that guesses sent at once
       // cannot overshoot it; counted as a failure only once it has failed.
       held[0].reserve(held[1]);
@@ -179,6 +184,11 @@ export function registerSso(app: FastifyInstance, svc: Service): void {
     },
   );
 
+  const latestOtp = (phone: string) =>
+    svc.db
+      .prepare('SELECT * FROM otp_codes WHERE phone = ? ORDER BY id DESC LIMIT 1')
+      .get(phone) as OtpRow | undefined;
+
   apiRoute(
     app,
     svc,
@@ -198,15 +208,21 @@ export function registerSso(app: FastifyInstance, svc: Service): void {
       if (!account) throw new ApiError(404, '该手机号未注册');
       const device = deviceOf(account.id, cookieDevice(svc.devices, req))?.budget;
       const now = svc.now();
-      const last = svc.db
-        .prepare('SELECT sent_at FROM otp_codes WHERE phone = ? ORDER BY id DESC LIMIT 1')
-        .get(phone) as { sent_at: number } | undefined;
+      const last = latestOtp(phone);
       if (last && now - last.sent_at < OTP_RESEND_MS)
         throw new ApiError(429, '发送过于频繁，请稍后再试');
       // No code is sent that could not be used.
       const locked = device ? g.otpFailsByDevice.waitMs(device) : g.otpFails.waitMs(phone);
       if (locked > 0) throw waitRefusal('验证码错误次数过多', locked);
-      const busy = g.otpSends.waitMs('all');
+      // The minute's last sends are kept for known devices, which a flood cannot make; the ones
+      // before them also for phones with no code out, so that asking again for the same phones
+      // cannot take them.
+      const open =
+        last && !last.used && now < last.expires_at && last.attempts < OTP_MAX_ATTEMPTS;
+      const share = device
+        ? l.otpSendsPerMinute
+        : l.otpSendsPerMinute - l.otpSendsReservedKnown - (open ? l.otpSendsReservedFresh : 0);
+      const busy = g.otpSends.waitMs('all', share);
       if (busy > 0) throw waitRefusal('验证码发送繁忙', busy);
       const code = sixDigitCode();
       const salt = crypto.randomBytes(8).toString('hex');
@@ -220,11 +236,6 @@ export function registerSso(app: FastifyInstance, svc: Service): void {
       return { message: '验证码已发送' };
     },
   );
-
-  const latestOtp = (phone: string) =>
-    svc.db
-      .prepare('SELECT * FROM otp_codes WHERE phone = ? ORDER BY id DESC LIMIT 1')
-      .get(phone) as OtpRow | undefined;
 
   apiRoute(
     app,
