@@ -4,7 +4,12 @@ import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
 import fastifyHelmet from '@fastify/helmet';
 import fastifyMultipart from '@fastify/multipart';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import type { Config } from './config';
 import { openDb, secretSetting } from './db';
 import { FaultTable, Outbox, RequestLog } from './devtools';
@@ -39,6 +44,12 @@ const MULTIPART_ERRORS: Record<string, string> = {
   FST_INVALID_MULTIPART_CONTENT_TYPE: '请求体须为multipart/form-data表单',
 };
 
+/** A path that cannot name anything here: undecodable, or climbing out of the web app's folder. */
+function badPath(req: FastifyRequest, reply: FastifyReply): FastifyReply {
+  if (!isApiPath(req.url)) return reply.code(400).type('text/plain').send('Bad Request\n');
+  return sendEnvelope(reply, { code: 400, message: '请求地址无效', data: null }, 400);
+}
+
 /** Turns any failure into the message of a 400 envelope, or undefined for a server fault. */
 function badInputMessage(err: FastifyError, config: Config): string | undefined {
   if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return bodyTooLarge(config.net).message;
@@ -68,10 +79,8 @@ export async function buildServer(
     clientErrorHandler: envelopeClientError,
     // A path the router cannot decode (`/api/%c0`) still gets an envelope.
     frameworkErrors: (err, req, res) => {
-      const reply = res as FastifyReply;
       req.log.info({ code: err.code }, 'bad request');
-      if (!isApiPath(req.url)) return reply.code(400).type('text/plain').send('Bad Request\n');
-      return sendEnvelope(reply, { code: 400, message: '请求地址无效', data: null }, 400);
+      return badPath(req, res as FastifyReply);
     },
     logger: {
       level: config.logLevel,
@@ -177,6 +186,11 @@ export async function buildServer(
     const dev = req.url.startsWith('/__dev/');
     // The rest of a refused body is not read: the connection ends with the answer.
     if (!req.raw.complete) reply.header('connection', 'close');
+    // `/../package.json`, `/%2e%2e/…`, `/..\…`: the static files refuse it, as a parser error.
+    if (err.code === 'FST_STATIC_FORBIDDEN_PATH') {
+      req.log.info({ code: err.code }, 'bad request');
+      return badPath(req, reply);
+    }
     if (err instanceof ApiError) {
       return sendEnvelope(
         reply,

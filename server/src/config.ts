@@ -112,6 +112,7 @@ function otpSends(env: NodeJS.ProcessEnv) {
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const fromRoot = (p: string) => path.resolve(REPO_ROOT, p);
   const port = intSetting(env, 'PORT', 8080, 0);
+  const devMode = env.DEV_MODE === '1';
   return {
     port,
     host: env.HOST || '127.0.0.1',
@@ -120,11 +121,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     webDist: fromRoot(env.WEB_DIST || 'dist'),
     publicUrl: env.PUBLIC_URL ? env.PUBLIC_URL.replace(/\/+$/, '') : undefined,
     bankUrl: env.BANK_URL ? env.BANK_URL.replace(/\/+$/, '') : undefined,
-    corsOrigins: (env.CORS_ORIGINS ?? 'http://localhost:8081,http://127.0.0.1:8081')
+    // The Metro dev server's origins, only where development is on.
+    corsOrigins: (env.CORS_ORIGINS ?? (devMode ? 'http://localhost:8081,http://127.0.0.1:8081' : ''))
       .split(',')
       .map((s) => s.trim())
       .filter(Boolean),
-    devMode: env.DEV_MODE === '1',
+    devMode,
     rideCodeKey: env.RIDE_CODE_KEY || undefined,
     bankSignKey: env.BANK_SIGN_KEY || undefined,
     tokenTtlSeconds: intSetting(env, 'TOKEN_TTL_SECONDS', 7 * 24 * 3600, 1),

@@ -130,6 +130,67 @@ describe('the app', () => {
   }
 });
 
+describe('paths that climb out of the web app', () => {
+  /** Sent as written: URL parsers would resolve the dots before they reach the service. */
+  function getRaw(p: string) {
+    const { port } = new URL(svc.base);
+    return new Promise<{ status: number; type: string; body: string }>((resolve, reject) => {
+      http
+        .get({ host: '127.0.0.1', port, path: p }, (res) => {
+          let body = '';
+          res.on('data', (c) => (body += c));
+          res.on('end', () =>
+            resolve({ status: res.statusCode!, type: String(res.headers['content-type']), body }),
+          );
+        })
+        .on('error', reject);
+    });
+  }
+
+  for (const p of ['/../package.json', '/%2e%2e/package.json', '/..\\package.json', '/%2e%2e/%2e%2e/etc/passwd']) {
+    test(`${p} is answered HTTP 400`, async () => {
+      const res = await getRaw(p);
+      assert.deepEqual([res.status, res.body], [400, 'Bad Request\n']);
+    });
+  }
+
+  test('on the API path it is an envelope, HTTP 400 like other bad paths', async () => {
+    const res = await getRaw('/api/../package.json');
+    assert.equal(res.status, 400);
+    assert.deepEqual(JSON.parse(res.body), { code: 400, message: '请求地址无效', data: null });
+  });
+});
+
+describe("the development server's origins", () => {
+  for (const [devMode, listed] of [
+    ['1', true],
+    ['0', false],
+  ] as const) {
+    test(`with DEV_MODE=${devMode} they are ${listed ? '' : 'not '}allowed by CORS and frame-ancestors`, async () => {
+      const other = await startService({ WEB_DIST: dist, PUBLIC_URL, DEV_MODE: devMode });
+      try {
+        const origin = 'http://localhost:8081';
+        const pre = await fetch(other.base + '/api/v3/sso/login', {
+          method: 'OPTIONS',
+          headers: { origin, 'access-control-request-method': 'POST' },
+        });
+        assert.equal(pre.headers.get('access-control-allow-origin'), listed ? origin : null);
+        const root = await fetch(other.base + '/');
+        const ancestors = String(root.headers.get('content-security-policy'))
+          .split(';')
+          .map((d) => d.trim().split(/\s+/))
+          .find((d) => d[0] === 'frame-ancestors');
+        assert.deepEqual(
+          ancestors?.slice(1),
+          listed ? ["'self'", origin, 'http://127.0.0.1:8081'] : ["'self'"],
+        );
+      } finally {
+        await other.close();
+      }
+    });
+  }
+});
+
 describe('the bank pages', () => {
   test('cannot be framed by other sites, run no script of their own, and post only home', async () => {
     const acc = await newAccount(svc, { billCount: 1, unpaidCount: 1 });
