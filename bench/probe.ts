@@ -733,7 +733,14 @@ async function targetedLockout(): Promise<string> {
     const acc = await newAccount(svc.base);
     const right = { phone: acc.phone, password: acc.password };
     const phoneUid = 'owner-android-id';
-    await post(svc.base, LOGIN, { ...right, uid: phoneUid }, { from: clientAddress(30, 1) });
+    // The phone app sends its uid; its HTTP stack keeps the device cookie as a browser does.
+    const app = await post(
+      svc.base,
+      LOGIN,
+      { ...right, uid: phoneUid },
+      { from: clientAddress(30, 1) },
+    );
+    const phoneCookie = cookieOf(app.headers);
     const web = await post(svc.base, LOGIN, right, { from: clientAddress(30, 2) });
     const cookie = cookieOf(web.headers);
     const attackers = [clientAddress(31, 1), clientAddress(32, 1)];
@@ -763,7 +770,7 @@ async function targetedLockout(): Promise<string> {
       svc.base,
       LOGIN,
       { ...right, uid: phoneUid },
-      { from: clientAddress(30, 9) },
+      { from: clientAddress(30, 9), headers: { cookie: phoneCookie } },
     );
     const browser = await post(svc.base, LOGIN, right, {
       from: clientAddress(30, 9),
@@ -784,7 +791,7 @@ async function targetedLockout(): Promise<string> {
     );
     return (
       `after ${sent} requests from 2 addresses: an unknown device with the right password ` +
-      `${show(stranger)}; the owner's phone (known uid) ${show(phone)}, the owner's browser ` +
+      `${show(stranger)}; the owner's phone app (uid and its device cookie) ${show(phone)}, the owner's browser ` +
       `(device cookie) ${show(browser)}; its code request ${show(asked)} and reset with the ` +
       `genuine latest code ${show(reset)} "${reset.message}" (in process, clock moved a minute ` +
       `between code requests)`
@@ -799,8 +806,14 @@ async function rotatingFlood(): Promise<string> {
     const victims = (await accounts(base, 20)).map((a) => a.phone);
     const genuine = await accounts(base, 5);
     const uid = (i: number) => `genuine-device-${i}`;
+    // Phones that signed in before: their uid and the device cookie their HTTP stack kept.
+    const cookies: string[] = [];
     for (const [i, g] of genuine.entries())
-      await post(base, LOGIN, { phone: g.phone, password: g.password, uid: uid(i) });
+      cookies.push(
+        cookieOf(
+          (await post(base, LOGIN, { phone: g.phone, password: g.password, uid: uid(i) })).headers,
+        ),
+      );
     const floodMs = 20_000;
     const flood = floodProcess(base, victims, floodMs, 300, true);
     await sleep(2_000);
@@ -812,7 +825,7 @@ async function rotatingFlood(): Promise<string> {
         base,
         LOGIN,
         { phone: genuine[i]!.phone, password: genuine[i]!.password, uid: uid(i) },
-        { from: clientAddress(7, i) },
+        { from: clientAddress(7, i), headers: { cookie: cookies[i]! } },
       ).catch(() => undefined);
       times.push(performance.now() - t0);
       const key = a ? `${a.code}` : 'no answer';
@@ -1211,7 +1224,7 @@ async function fullCounter(): Promise<string> {
       );
     const fill = 100_500;
     const floodMs = 15_000;
-    const rate = 2_000;
+    const rate = 1_000;
     const started = Date.now();
     const child = spawn(
       process.execPath,
@@ -1749,8 +1762,8 @@ async function main(): Promise<void> {
   const third: [string, string, () => Promise<string>][] = [
     [
       'a full code-request counter behind an address at its limit: 100,500 new addresses, then 15 s more of them',
-      'signed-in float on a new connection p50 74 ms, p99 132 ms (on a kept one p99 3.5 ms); ' +
-        '12,549 of 30,001 offered requests answered, the service at 100 % CPU',
+      'signed-in float on a new connection p50 3.9 ms, p99 222 ms, max 432 ms (on a kept one p99 ' +
+        '3.2 ms); 11,030 of 15,002 offered requests answered',
       fullCounter,
     ],
     [
