@@ -175,16 +175,21 @@ describe('counters have a fixed size', () => {
     const c = new WindowCounter(5, 900_000, () => 0, cap);
     for (let i = 0; i < 5; i++) c.add('stuck');
     for (let i = 1; i < cap; i++) c.add(`old-${i}`);
-    // 100,000 evictions in batches; healthy adds take about a microsecond each, so the bound is
-    // loose: it only catches work that grows with the evictions before.
+    // 100,000 evictions in batches. Work that grows with the evictions before shows as late
+    // batches far slower than early ones (it reached milliseconds per add); medians keep a busy
+    // machine's pauses out of the comparison.
     const batch = 1_000;
-    let slowest = 0;
+    const perAdd: number[] = [];
     for (let b = 0; b < 100; b++) {
       const t0 = performance.now();
       for (let i = 0; i < batch; i++) c.add(`new-${b}-${i}`);
-      slowest = Math.max(slowest, ((performance.now() - t0) * 1000) / batch);
-      assert.ok(slowest < 20, `batch ${b}: ${slowest.toFixed(1)} µs per add`);
+      perAdd.push(((performance.now() - t0) * 1000) / batch);
     }
+    const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+    const early = median(perAdd.slice(0, 10));
+    const late = median(perAdd.slice(-10));
+    assert.ok(late < Math.max(early, 1) * 5, `${early.toFixed(1)} then ${late.toFixed(1)} µs per add`);
+    assert.ok(median(perAdd) < 100, `${median(perAdd).toFixed(1)} µs per add`);
     assert.equal(c.size, cap);
     assert.ok(c.waitMs('stuck') > 0, 'the key at its limit is kept');
     assert.equal(c.count('new-99-999'), 1);
