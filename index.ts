@@ -4,5 +4,8 @@ import './src/startEarly';
 import { registerRootComponent } from 'expo';
 
 import MyApp from './src/main';
+import { holdSplash } from './src/platform/splash';
 
+// Before the first render: the system splash stays until the start screen has drawn.
+holdSplash();
 registerRootComponent(MyApp);

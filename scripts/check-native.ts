@@ -1,8 +1,11 @@
 /**
  * Generates the Android and iOS projects in a scratch copy and checks what they would ship:
  * cleartext HTTP only in debug builds, backups that leave the secure store out, no permission
- * beyond the network, no arbitrary loads on iOS, no orientation lock, no night-mode inversion, and
- * the local exit module linked into both projects.
+ * beyond the network, no arbitrary loads on iOS, no orientation lock, no night-mode inversion,
+ * the local exit module linked into both projects, the app's own launcher icons and splash, the
+ * iOS privacy file, and each build profile's settings in its own export.
+ *
+ * Usage: npm run check:native [-- --shots <dir>]   (--shots: pictures of the icons and splash)
  */
 import { execFileSync } from 'node:child_process';
 import {
@@ -17,16 +20,22 @@ import {
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
+import { checkIcons } from './native/icons';
+import { checkPrivacy } from './native/privacy';
+import { checkProfiles, envWith, resolvedConfig } from './native/profiles';
+import { check, failures } from './native/report';
+import { checkSplash } from './native/splash';
+import { takeShots } from './native/shots';
+import { unpackTemplate } from './native/template';
+
 const root = join(__dirname, '..');
+const shotsAt = process.argv.indexOf('--shots');
+const shots = shotsAt === -1 ? undefined : process.argv[shotsAt + 1];
 // Real path: autolinking reports resolved folders.
 const work = realpathSync(mkdtempSync(join(tmpdir(), 'kyfw-native-')));
-const failures: string[] = [];
-const check = (ok: boolean, what: string) => {
-  console.log(`${ok ? 'ok  ' : 'FAIL'} ${what}`);
-  if (!ok) failures.push(what);
-};
+const template = unpackTemplate();
 
-try {
+async function main() {
   const files = execFileSync('git', ['ls-files', '--cached', '--others', '--exclude-standard'], {
     cwd: root,
     encoding: 'utf8',
@@ -41,7 +50,8 @@ try {
   for (const platform of ['android', 'ios']) {
     execFileSync('npx', ['expo', 'prebuild', '--platform', platform, '--no-install'], {
       cwd: work,
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+      // The store build's projects, whatever variant or settings this shell has.
+      env: envWith({}),
       stdio: ['ignore', 'ignore', 'inherit'],
     });
     check(true, `expo prebuild --platform ${platform}`);
@@ -103,9 +113,35 @@ try {
     'iOS allows portrait and both landscape orientations',
   );
 
-  checkExitModule();
-} finally {
-  rmSync(work, { recursive: true, force: true });
+  const modules = checkExitModule();
+
+  const config = resolvedConfig(work);
+  checkIcons(work, template.android);
+  checkSplash(work, template.android, themePrimary());
+  checkPrivacy(work, config.ios.privacyManifests ?? {}, modules);
+  checkTargetSdk(work);
+  checkProfiles(work, config);
+  if (shots) await takeShots(work, shots);
+}
+
+/** The theme's primary colour, which the splash shows (src/theme.ts needs React Native to load). */
+function themePrimary(): string {
+  const theme = readFileSync(join(root, 'src/theme.ts'), 'utf8');
+  return /primary: '(#[0-9A-Fa-f]{6})'/.exec(theme)?.[1] ?? 'unknown';
+}
+
+/** The target SDK comes from React Native's version catalogue; nothing in the project moves it. */
+function checkTargetSdk(dir: string) {
+  const catalogue = readFileSync(
+    join(dirname(require.resolve('react-native/package.json')), 'gradle/libs.versions.toml'),
+    'utf8',
+  );
+  const target = /^targetSdk = "(\d+)"/m.exec(catalogue)?.[1];
+  const properties = readFileSync(join(dir, 'android/gradle.properties'), 'utf8');
+  check(
+    target !== undefined && !/targetSdkVersion/.test(properties),
+    `Android targets SDK ${target} (React Native's version catalogue), not overridden`,
+  );
 }
 
 /**
@@ -114,7 +150,7 @@ try {
  * folders: the Android answer feeds the Gradle settings and the package list, the iOS one the pods
  * and ExpoModulesProvider.swift, which is generated here as `pod install` would.
  */
-function checkExitModule() {
+function checkExitModule(): string[] {
   check(
     readFileSync(join(work, 'android/settings.gradle'), 'utf8').includes(
       'expoAutolinking.useExpoModules()',
@@ -175,6 +211,19 @@ function checkExitModule() {
       source.includes('(module: ExitApp::ExitAppModule.self'),
     'ExpoModulesProvider.swift registers ExitAppModule',
   );
+
+  // Every folder of native iOS code the app links: Expo's modules and React Native's others.
+  const community = JSON.parse(
+    autolinking(join(work, 'ios'), 'react-native-config', '--platform', 'ios', '--json'),
+  ) as { dependencies: Record<string, { root: string; platforms: { ios?: unknown } }> };
+  return [
+    ...new Set([
+      ...ios.modules.flatMap((m) => m.pods.map((p) => p.podspecDir)),
+      ...Object.values(community.dependencies)
+        .filter((d) => d.platforms.ios)
+        .map((d) => d.root),
+    ]),
+  ];
 }
 
 interface AndroidResolution {
@@ -203,7 +252,16 @@ function autolinking(cwd: string, ...args: string[]): string {
   );
 }
 
-if (failures.length) {
-  console.error(`${failures.length} native check(s) failed`);
-  process.exit(1);
-}
+main()
+  .catch((error: unknown) => {
+    console.error(error);
+    failures.push('the check itself');
+  })
+  .finally(() => {
+    rmSync(work, { recursive: true, force: true });
+    rmSync(template.dir, { recursive: true, force: true });
+    if (failures.length) {
+      console.error(`${failures.length} native check(s) failed`);
+      process.exit(1);
+    }
+  });

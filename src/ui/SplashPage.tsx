@@ -2,6 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Image, StyleSheet } from 'react-native';
 
 import { BaseState, usePageState } from '../base/BaseStateful';
+import { useSplashHandOver } from '../platform/splash';
 import { useStartPictureShown } from '../platform/startPicture';
 import { InitialPassword } from '../util/initialPassword';
 import {
@@ -47,12 +48,15 @@ class SplashPageState extends BaseState {
 export function SplashPage({ navigation }: Props) {
   usePageState(() => new SplashPageState(navigation));
   const shown = useStartPictureShown();
+  const pictureShown = useSplashHandOver();
 
   if (!shown) return null;
   return (
     <Image
       source={require('../../images/bg_flu_1.jpeg')}
       resizeMode="stretch"
+      onLoad={pictureShown}
+      onError={pictureShown}
       style={styles.fill}
       testID="splash.picture"
     />
