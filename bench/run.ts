@@ -40,7 +40,8 @@ const SLOW_RUNS = 10;
 const LIGHTHOUSE_RUNS = 3;
 const BASE_PORT = Number(process.env.BENCH_PORT ?? 0);
 const ONLY = process.env.BENCH_ONLY;
-if (ONLY !== undefined && ONLY !== 'wire') throw new Error(`BENCH_ONLY=${ONLY}: only "wire" is known`);
+if (ONLY !== undefined && ONLY !== 'wire')
+  throw new Error(`BENCH_ONLY=${ONLY}: only "wire" is known`);
 const portAt = (offset: number) => (BASE_PORT ? BASE_PORT + offset : 0);
 
 // The browser the browser tests use, with their flags.

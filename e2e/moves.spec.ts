@@ -254,7 +254,10 @@ for (const move of MOVES) {
           await expect(shield(page)).toBeVisible();
           await expect(shield(page).getByRole('progressbar')).toBeVisible();
           expect(await stackOf(page)).toEqual(move.before);
-          const settle = setTimeout(() => (fate === 'slow' ? held.release() : held.lose()), HELD_MS);
+          const settle = setTimeout(
+            () => (fate === 'slow' ? held.release() : held.lose()),
+            HELD_MS,
+          );
 
           try {
             if (extra === 'same') await tapAt(move.control(run));

@@ -288,8 +288,8 @@ export const bankFrame = (page: Page) => page.frames().find((f) => f.url().inclu
 /** What the stack holds, bottom first: the test ids of the pages and dialogs on it. */
 export async function stackOf(page: Page): Promise<string[]> {
   return page.evaluate(() =>
-    [...document.querySelectorAll('[data-testid$=".page"], [data-testid$=".dialog"]')].map(
-      (el) => el.getAttribute('data-testid')!,
+    [...document.querySelectorAll('[data-testid$=".page"], [data-testid$=".dialog"]')].map((el) =>
+      el.getAttribute('data-testid')!,
     ),
   );
 }

@@ -10,6 +10,7 @@ import { HttpStatusError, RequestTimeout } from '../../http/RequestError';
 import { DialogUtil } from '../../util/DialogUtil';
 import { NaviUtil, navigationRef, type ScreenContext } from '../../util/NaviUtil';
 import { _RecordPageState } from './RecordPageState';
+import { moveOf } from '../../../jest/moves';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 const bills = (n: number, from = 0, statusCode = '00') =>
@@ -282,7 +283,9 @@ function withDialogs(t: ReturnType<typeof setUp>) {
   let close: () => void = () => {};
   const push = jest
     .spyOn(NaviUtil, 'push')
-    .mockImplementation(() => new Promise<void>((resolve) => (close = resolve)));
+    .mockImplementation(() =>
+      moveOf(new Promise<undefined>((resolve) => (close = () => resolve(undefined)))),
+    );
   return { stack, push, closePayPage: () => close(), t };
 }
 
