@@ -304,6 +304,18 @@ describe('AccountPage logout', () => {
     expect(push).toHaveBeenCalledTimes(1);
   });
 
+  it('a dialog that could not be opened leaves "退出登录" pressable again', async () => {
+    const push = jest
+      .spyOn(NaviUtil, 'push')
+      .mockImplementation(() => moveOf(new Promise(() => {}), false));
+    renderAccount();
+    await settle();
+    fireEvent.press(screen.getByTestId('account.logout'));
+    await settle();
+    fireEvent.press(screen.getByTestId('account.logout'));
+    expect(push).toHaveBeenCalledTimes(2);
+  });
+
   it('a failing removal stops before the login screen, silently', async () => {
     await storeAll();
     const toasts = recordToasts();

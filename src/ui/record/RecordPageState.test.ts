@@ -345,6 +345,22 @@ describe('_youJump', () => {
     expect(t.rows()).toHaveLength(20);
   });
 
+  it('a payment screen that never opened (its code lost, or the list left) brings no reload and no line', async () => {
+    const t = setUp();
+    withDialogs(t);
+    const push = jest
+      .spyOn(NaviUtil, 'push')
+      .mockImplementation(() => moveOf(new Promise(() => {}), false));
+    void t.state._youJump(record('01'));
+    await flush();
+    t.last().answer(ok({ address: 'http://x/pay' }));
+    await flush();
+    await flush();
+    expect(push).toHaveBeenCalledTimes(1);
+    expect(t.lines).not.toContain('支付完成返回列表页');
+    expect(t.sent).toHaveLength(1);
+  });
+
   it('does not reload when the list itself has left the stack meanwhile', async () => {
     const t = setUp();
     const { closePayPage } = withDialogs(t);
