@@ -5,6 +5,9 @@
  * BENCH_PORT=n puts the app's service on n, the reference's on n+1 and the debugging port of the
  * Lighthouse browser on n+2, the ride-code load's on n+3 and the floor's on n+4; free ports
  * otherwise. All traffic stays on loopback.
+ *
+ * BENCH_ONLY=wire runs only the first screen's bytes on the wire against the bare app (about a
+ * minute), to weigh a change of the start bundle.
  */
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { execFileSync, spawn } from 'node:child_process';
@@ -36,6 +39,9 @@ const RUNS = 15;
 const SLOW_RUNS = 10;
 const LIGHTHOUSE_RUNS = 3;
 const BASE_PORT = Number(process.env.BENCH_PORT ?? 0);
+const ONLY = process.env.BENCH_ONLY;
+if (ONLY !== undefined && ONLY !== 'wire')
+  throw new Error(`BENCH_ONLY=${ONLY}: only "wire" is known`);
 const portAt = (offset: number) => (BASE_PORT ? BASE_PORT + offset : 0);
 
 // The browser the browser tests use, with their flags.
@@ -752,6 +758,41 @@ function cpuProbe(): string {
   return `CPU probe ${round(median(times))} ms (15 × a fixed loop), load average ${load} on ${cpus().length} cores`;
 }
 
+/** Prints the table with each goal, and writes it beside the CPU probes. */
+function report(probes: string[], started: number, file: string): void {
+  const table = rows.map((r) => ({
+    figure: r.figure,
+    value: `${r.value} ${r.unit}`,
+    reference: `${r.reference} ${r.unit}`,
+    ratio: r.ratio ?? (r.reference ? round(r.value / r.reference, 2) : NaN),
+    goal: r.goal ? `${r.goal.text}: ${r.goal.met ? 'met' : 'NOT met'}` : '',
+    note: r.note,
+  }));
+  probes.push(cpuProbe());
+  console.table(table);
+  console.log(`before: ${probes[0]}\nafter:  ${probes[1]}`);
+  console.log(`bench took ${round((performance.now() - started) / 1000, 0)} s`);
+  writeFileSync(file, `${JSON.stringify({ probes, table }, null, 2)}\n`);
+}
+
+/** The first screen's bytes alone: the app's and the bare app's exports, served by the stand-in. */
+async function wireOnly(probes: string[], started: number, appOut: string, bareOut: string) {
+  const appService = await startService({ port: portAt(0), webDist: appOut });
+  const bareService = await startService({ port: portAt(1), webDist: bareOut });
+  try {
+    const browser = await chromium.launch({ executablePath: CHROMIUM, args: CHROMIUM_ARGS });
+    try {
+      await firstScreenBytes(browser, appService, bareService);
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    await Promise.all([appService.stop(), bareService.stop()]);
+  }
+  // Kept apart from the full run's results.
+  report(probes, started, join(OUT, 'results-wire.json'));
+}
+
 async function main() {
   const started = performance.now();
   const probes = [cpuProbe()];
@@ -759,8 +800,9 @@ async function main() {
   const appOut = join(OUT, 'app');
   const bareOut = join(OUT, 'bare');
   await exportWeb(ROOT, appOut);
-  const floorOut = join(OUT, 'floor');
   await exportWeb(join(__dirname, 'bare'), bareOut);
+  if (ONLY === 'wire') return wireOnly(probes, started, appOut, bareOut);
+  const floorOut = join(OUT, 'floor');
   await exportWeb(join(__dirname, 'floor'), floorOut);
   const app = bundleFigures(appOut);
   const bare = bundleFigures(bareOut);
@@ -856,19 +898,7 @@ async function main() {
     await Promise.all([appService.stop(), bareService.stop(), floorService.stop()]);
   }
 
-  const table = rows.map((r) => ({
-    figure: r.figure,
-    value: `${r.value} ${r.unit}`,
-    reference: `${r.reference} ${r.unit}`,
-    ratio: r.ratio ?? (r.reference ? round(r.value / r.reference, 2) : NaN),
-    goal: r.goal ? `${r.goal.text}: ${r.goal.met ? 'met' : 'NOT met'}` : '',
-    note: r.note,
-  }));
-  probes.push(cpuProbe());
-  console.table(table);
-  console.log(`before: ${probes[0]}\nafter:  ${probes[1]}`);
-  console.log(`bench took ${round((performance.now() - started) / 1000, 0)} s`);
-  writeFileSync(join(__dirname, 'results.json'), `${JSON.stringify({ probes, table }, null, 2)}\n`);
+  report(probes, started, join(__dirname, 'results.json'));
 }
 
 main().catch((error: unknown) => {

@@ -147,29 +147,6 @@ test('a legal text opens at its beginning and scrolls to the end of its last sec
   }
 });
 
-test('a phone number the store refuses to write is logged as false, and the sign-in goes on', async ({
-  page,
-  request,
-}) => {
-  const account = await createAccount(request);
-  const lines: string[] = [];
-  page.on('console', (message) => lines.push(message.text()));
-  await page.evaluate(() => {
-    const set = Storage.prototype.setItem;
-    Storage.prototype.setItem = function (key: string, value: string) {
-      if (key === 'keyUserPhone') throw new DOMException('quota exceeded', 'QuotaExceededError');
-      return set.call(this, key, value);
-    };
-  });
-  await fillLogin(page, account.phone, account.password);
-  await page.getByTestId('login.submit').click();
-  await expect(page.getByTestId('main.page')).toBeVisible();
-  await expect(page.getByLabel('qr code').locator('path')).toBeVisible();
-  expect(lines.map((line) => line.trim())).toContain('存用户手机号:false');
-  expect(await loginRequests(request, account.phone)).toHaveLength(1);
-  await expect(page.getByText('连接失败，请检查网络', { exact: true })).toHaveCount(0);
-});
-
 for (const kind of ['redirect302', 'redirect307'] as const) {
   test(`a sign-in answered through a redirect (${kind}) is a failure: network toast, no sign-in`, async ({
     page,

@@ -244,3 +244,59 @@ export async function shoot(page: Page, name: string): Promise<void> {
   const file = `${name}.png`;
   await page.screenshot({ path: dir ? `${dir}/${file}` : test.info().outputPath(file) });
 }
+
+/** The fields of every request to the path that the service took for this phone, oldest first. */
+export async function requestsTo(
+  request: APIRequestContext,
+  path: string,
+  phone: string,
+): Promise<Record<string, string>[]> {
+  const response = await request.get(
+    `/__dev/requests?path=${encodeURIComponent(path)}&phone=${phone}`,
+  );
+  const rows = (await response.json()) as { fields: Record<string, string> }[];
+  return rows.map((row) => row.fields).reverse();
+}
+
+/** A chunk's download held back until the test lets it through or fails it. */
+export interface HeldChunk {
+  /** Lets every held and later download of the chunk through. */
+  release(): void;
+  /** Fails every held and later download of the chunk, as with no network. */
+  lose(): void;
+  /** How many downloads of the chunk the page has asked for. */
+  asked(): number;
+}
+
+/** Holds the named chunk (`PayPage`, `formScreens`, …) from now on, until released or lost. */
+export async function holdChunk(page: Page, name: string): Promise<HeldChunk> {
+  let asked = 0;
+  let settle: (fate: 'release' | 'lose') => void = () => {};
+  const settled = new Promise<'release' | 'lose'>((resolve) => (settle = resolve));
+  await page.route(new RegExp(`/${name}-[0-9a-f]+\\.js$`), async (route) => {
+    asked += 1;
+    const fate = await settled;
+    if (fate === 'release') await route.continue();
+    else await route.abort('internetdisconnected');
+  });
+  return { release: () => settle('release'), lose: () => settle('lose'), asked: () => asked };
+}
+
+/** The payment page's frame, on whichever origin the bank is. */
+export const bankFrame = (page: Page) => page.frames().find((f) => f.url().includes('/bank/pay'))!;
+
+/** What the stack holds, bottom first: the test ids of the pages and dialogs on it. */
+export async function stackOf(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('[data-testid$=".page"], [data-testid$=".dialog"]')].map((el) =>
+      el.getAttribute('data-testid')!,
+    ),
+  );
+}
+
+/** The console lines of the page from now on. */
+export function consoleLines(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  return lines;
+}

@@ -28,6 +28,7 @@ import { ScreenUtilProvider } from './util/ScreenUtil';
 import { startSession } from './util/session';
 import { headerBack } from './widget/BackButton';
 import { LoadingDialog } from './widget/LoadingDialog';
+import { TapShield } from './widget/TapShield';
 import { ToastLayer } from './widget/ToastLayer';
 
 startSession();
@@ -253,6 +254,8 @@ export default function MyApp() {
               />
             </Stack.Navigator>
           </NavigationContainer>
+          {/* Above every page and dialog, below the toasts. */}
+          <TapShield />
         </ScreenUtilProvider>
       </ToastLayer>
     </SafeAreaProvider>

@@ -5,6 +5,8 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import { withNodeFetch } from '../../jest/nodeFetch';
 import { recordToasts } from '../../jest/toasts';
 import { dev, startService, type RunningService } from '../../jest/service';
@@ -14,6 +16,7 @@ import { ToastUtil } from '../util/ToastUtil';
 import { startSession } from '../util/session';
 import { ApiUtil, MAX_ANSWER_BYTES } from './ApiUtil';
 import { AnswerTooLarge, isCancel, RequestCancelled, RequestTimeout } from './RequestError';
+import { moveOf } from '../../jest/moves';
 
 // As at start-up: the session acts on the client's expiry reports.
 startSession();
@@ -155,7 +158,7 @@ describe('ApiUtil.post', () => {
     await SpUtil.putString(SpKeys.keyAgreement, '1');
     await dev(service, '/__dev/expireTokens', { phone: account.phone });
     const shown = recordToasts();
-    const reset = jest.spyOn(NaviUtil, 'pushAndRemove').mockResolvedValue();
+    const reset = jest.spyOn(NaviUtil, 'pushAndRemove').mockImplementation(() => moveOf());
 
     const envelope = await api().post(url('/api/v2/qrCode/generate'), {
       options: await ApiUtil.buildTokenOptions(),
@@ -174,7 +177,7 @@ describe('ApiUtil.post', () => {
   it('on 401 without a context hands the envelope on and erases nothing', async () => {
     await SpUtil.putString(SpKeys.keyAgreement, '1');
     await SpUtil.putString(SpKeys.keyUserToken, 'not-a-token');
-    const reset = jest.spyOn(NaviUtil, 'pushAndRemove').mockResolvedValue();
+    const reset = jest.spyOn(NaviUtil, 'pushAndRemove').mockImplementation(() => moveOf());
     const envelope = await api().post(url('/api/v2/qrCode/float'), {
       options: await ApiUtil.buildTokenOptions(),
     });
@@ -185,7 +188,7 @@ describe('ApiUtil.post', () => {
   });
 
   it('stores the token of a 401 answer first, then erases it with everything else', async () => {
-    jest.spyOn(NaviUtil, 'pushAndRemove').mockResolvedValue();
+    jest.spyOn(NaviUtil, 'pushAndRemove').mockImplementation(() => moveOf());
     const put = jest.spyOn(SpUtil, 'putString');
     fixtureAnswer = {
       status: 200,
@@ -196,6 +199,44 @@ describe('ApiUtil.post', () => {
     expect(envelope.code).toBe(401);
     expect(put).toHaveBeenCalledWith(SpKeys.keyUserToken, 'fresh-token');
     expect(await SpUtil.getString(SpKeys.keyUserToken)).toBeUndefined();
+  });
+
+  it('fails when the token it brings cannot be stored: a request failure, nothing logged as saved', async () => {
+    const lines = jest.spyOn(console, 'log').mockImplementation(() => {});
+    jest
+      .spyOn(require('expo-secure-store'), 'setItemAsync')
+      .mockRejectedValueOnce(new Error('keychain locked'));
+    fixtureAnswer = {
+      status: 200,
+      headers: { 'content-type': 'application/json', Authorization: 'fresh-token' },
+      body: '{"code":200,"message":"ok","data":null}',
+    };
+    const error = await api()
+      .post(`${fixtureUrl}/api/v3/sso/login`, { context })
+      .catch((e: unknown) => e);
+    expect(error).toMatchObject({ message: 'keychain locked' });
+    expect(isCancel(error)).toBe(false);
+    expect(await SpUtil.getString(SpKeys.keyUserToken)).toBeUndefined();
+    expect(lines.mock.calls.flat().filter((l) => String(l).includes('save token'))).toEqual([]);
+  });
+
+  it('on 401, a store that cannot be erased fails the request, with no line of the erasure and no move', async () => {
+    const lines = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const reset = jest.spyOn(NaviUtil, 'pushAndRemove').mockImplementation(() => moveOf());
+    await SpUtil.putString(SpKeys.keyAgreement, '1');
+    jest.spyOn(AsyncStorage, 'multiRemove').mockRejectedValueOnce(new Error('disk full'));
+    fixtureAnswer = {
+      status: 200,
+      headers: { 'content-type': 'application/json' },
+      body: '{"code":401,"message":"expired","data":null}',
+    };
+    await expect(api().post(`${fixtureUrl}/api/v2/qrCode/generate`, { context })).rejects.toThrow(
+      'disk full',
+    );
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(reset).not.toHaveBeenCalled();
+    expect(lines.mock.calls.flat().filter((l) => String(l).includes('token过期'))).toEqual([]);
+    expect(await SpUtil.getString(SpKeys.keyAgreement)).toBe('1');
   });
 
   it.each([

@@ -9,6 +9,7 @@ import { dev, startService, type RunningService } from '../../jest/service';
 import { NaviUtil, type ScreenContext } from '../util/NaviUtil';
 import { SpKeys, SpUtil } from '../util/SpUtil';
 import { isCancel } from './RequestError';
+import { moveOf } from '../../jest/moves';
 
 withNodeFetch();
 
@@ -148,7 +149,7 @@ describe('the ride code asked for as the bundle starts', () => {
     const phone = await signIn();
     await dev(service, '/__dev/expireTokens', { phone });
     const shown = recordToasts();
-    const reset = jest.spyOn(NaviUtil, 'pushAndRemove').mockResolvedValue();
+    const reset = jest.spyOn(NaviUtil, 'pushAndRemove').mockImplementation(() => moveOf());
     await askEarly();
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(shown).toHaveLength(0);

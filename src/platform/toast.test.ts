@@ -36,3 +36,39 @@ describe('toast', () => {
     expect(Toast.hide).toHaveBeenCalledWith(shown);
   });
 });
+
+describe('toast with a fallback', () => {
+  /** The toast module over a fallback that draws, as the web's does. */
+  function withFallback() {
+    const fallback = { show: jest.fn(() => true), hide: jest.fn() };
+    let mod!: typeof import('./toast');
+    jest.isolateModules(() => {
+      jest.doMock('./toastFallback', () => ({ toastFallback: fallback }));
+      mod = require('./toast');
+    });
+    return { ...mod, fallback };
+  }
+
+  beforeEach(() => jest.clearAllMocks());
+
+  it('a toast asked for before the library is in is drawn at once, and not again when it comes', async () => {
+    const t = withFallback();
+    t.toast.show('一', 'long');
+    expect(t.fallback.show).toHaveBeenCalledWith('一', 1000);
+    await t.loadToastLibrary();
+    t.toastHostMounted();
+    expect(Toast.show).not.toHaveBeenCalled();
+  });
+
+  it('the next toast takes its place: cancel takes the drawn one away', async () => {
+    const t = withFallback();
+    t.toast.show('一', 'short');
+    t.toast.cancel();
+    expect(t.fallback.hide).toHaveBeenCalledTimes(1);
+    await t.loadToastLibrary();
+    t.toastHostMounted();
+    t.toast.show('二', 'short');
+    expect(Toast.show).toHaveBeenCalledWith('二', expect.anything());
+    expect(t.fallback.show).toHaveBeenCalledTimes(1);
+  });
+});

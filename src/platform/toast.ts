@@ -1,3 +1,4 @@
+import { toastFallback } from './toastFallback';
 import type { RootSiblingParent, RootToast } from './toastLibrary';
 
 export type ToastLength = 'short' | 'long';
@@ -18,8 +19,9 @@ export const TOAST_DURATION_MS: Record<ToastLength, number> = {
   long: 1000,
 };
 
-// The library and its host load after the first frame (ToastHost), off the start bundle; a toast
-// asked for before both are in shows as soon as they are.
+// The library and its host load after the first frame (ToastHost), off the start bundle. A toast
+// asked for before both are in is drawn at once by the platform's fallback, where it has one, and
+// not again when they come; elsewhere it waits for them, and shows as soon as they are in.
 let library: Library | undefined;
 let loading: Promise<{ toasts: Library; host: ToastHostComponent }> | undefined;
 let hosted = false;
@@ -79,12 +81,13 @@ export const toast = {
       draw(library, message, length);
       return;
     }
-    pending = { message, length };
+    pending = toastFallback.show(message, TOAST_DURATION_MS[length]) ? null : { message, length };
     wanted.forEach((listener) => listener());
     loadToastLibrary().then(flush, () => {});
   },
   cancel() {
     pending = null;
+    toastFallback.hide();
     if (current !== null) library?.hide(current);
     current = null;
   },

@@ -58,7 +58,6 @@ function setUp() {
     onProgress: () => void events.push('progress'),
     onLoadEnd: (url) => void events.push(`end ${url}`),
     onMessage: (text) => void events.push(`message ${text}`),
-    onBack: jest.fn(),
   };
   render(<WebView {...props} />);
   return { events, props, controller: () => controller!, view: () => mockNative.props! };

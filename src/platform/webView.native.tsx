@@ -62,8 +62,6 @@ export const WebView = function WebView({
   onProgress,
   onLoadEnd,
   onMessage,
-  // The phone's back key goes to the screen stack, never to the page.
-  onBack: _onBack,
   title,
   testID,
 }) {

@@ -18,11 +18,6 @@ export interface WebViewProps {
   onLoadEnd(url: string): void;
   /** A message the page sent with window.share.postMessage. */
   onMessage(text: string): void;
-  /**
-   * The system back request reached the page instead of the screen (in the browser, the back
-   * button steps back inside the frame first); the screen decides what back means.
-   */
-  onBack(): void;
   /** What the page is called for screen readers. */
   title: string;
   testID?: string;

@@ -1,5 +1,6 @@
 import { useEffect, useEffectEvent, useRef } from 'react';
 
+import { markHistory, pushAppEntry } from './systemBack.web';
 import type { WebViewComponent, WebViewController } from './webView.types';
 
 type PageWindow = Window & {
@@ -9,13 +10,6 @@ type PageWindow = Window & {
 
 // Keeps foreign pages from navigating the app itself away; scripts, forms and dialogs stay.
 const SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-modals';
-
-/**
- * A closed frame's entries stay ahead of the app's entry in the browser's history. The next
- * frame's first entry would drop them instead of adding to the history's length, and go
- * uncounted.
- */
-let staleEntriesAhead = false;
 
 /** The address a page's window shows, or undefined for a page of another origin. */
 function addressOf(win: Window): string | undefined {
@@ -53,7 +47,6 @@ export const WebView = function WebView(props) {
     props.onLoadEnd(url);
   });
   const message = useEffectEvent((text: string) => props.onMessage(text));
-  const back = useEffectEvent(() => props.onBack());
 
   useEffect(() => {
     const iframe = frame.current;
@@ -79,41 +72,21 @@ export const WebView = function WebView(props) {
       });
     };
 
-    // Every navigation inside the frame adds an entry to the browser's history. The back button
-    // then steps back in the frame instead of reaching the app, and once the frame is gone its
-    // entries swallow back presses. So a step back in the frame counts as the system back, and
-    // the entries the frame added are stepped over when it goes.
-    let frameEntries = 0;
-    let historyLength: number | undefined;
-    // Drops them now, with an entry the app's back handling treats as its own: each back
-    // press still takes one step.
-    if (staleEntriesAhead) {
-      window.history.pushState(window.history.state, '');
-      staleEntriesAhead = false;
-    }
-    const countEntries = (win: Window) => {
-      const length = window.history.length;
-      const kind = (
-        win.performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined
-      )?.type;
-      if (kind === 'back_forward') frameEntries = Math.max(0, frameEntries - 1);
-      else if (historyLength !== undefined && length > historyLength) {
-        frameEntries += length - historyLength;
-        staleEntriesAhead = true;
-      }
-      historyLength = length;
-      return kind === 'back_forward';
-    };
-
+    // Every navigation inside the frame adds an entry to the browser's history, whatever the
+    // page's origin, and the back button would step back in the frame: unseen for a page of
+    // another origin, and the screen would stay. So each entry the frame adds is followed by one
+    // of the app's own, from which a back press reaches the app and closes the screen; the count
+    // is the history's length, which the top document reads whoever added the entry. When the
+    // screen goes, the history is taken back past all of them.
+    const toMark = markHistory();
+    let length = window.history.length;
     const onLoad = () => {
+      if (window.history.length > length) pushAppEntry();
+      length = window.history.length;
       const win = pageWindow();
       if (!win) return;
       const url = addressOf(win);
       if (url === 'about:blank') return;
-      if (url !== undefined && countEntries(win)) {
-        back();
-        return;
-      }
       if (url !== undefined) {
         if (!allowedAfterTheFact(url)) return;
         hookPage(win);
@@ -129,13 +102,12 @@ export const WebView = function WebView(props) {
       },
     });
     iframe.addEventListener('load', onLoad);
-    // The first load replaces the frame's blank document: no history entry of its own. Counted
-    // from here, the entries of pages that cannot be read (another origin) are counted too.
-    historyLength = window.history.length;
+    // The first load replaces the frame's blank document: no history entry of its own.
     if (decide(uri)) iframe.src = uri;
     return () => {
       iframe.removeEventListener('load', onLoad);
-      if (frameEntries > 0) window.history.go(-frameEntries);
+      // Once the frame is gone, and a back press that closed the screen has been answered.
+      setTimeout(toMark, 0);
     };
   }, [uri]);
 

@@ -18,6 +18,7 @@ import { startSession } from '../util/session';
 import { AccountPage, PLACEHOLDER_PHONE, QuitDialog } from './AccountPage';
 import { privacyPolicy } from './legal/privacyPolicy';
 import { userAgreement } from './legal/userAgreement';
+import { moveOf, pushedScreens } from '../../jest/moves';
 
 // As at start-up: the session acts on the client's expiry reports.
 startSession();
@@ -191,12 +192,12 @@ describe('AccountPage links', () => {
     ['account.privacy', { name: 'PrivacyPage', params: { data: privacyPolicy } }],
     ['account.modify', { name: 'ModifyPasswordPage', params: { mode: ModifyMode.account } }],
   ])('%s pushes %p', async (testID, target) => {
-    const push = jest.spyOn(NaviUtil, 'push').mockResolvedValue(undefined);
+    const push = jest.spyOn(NaviUtil, 'push').mockImplementation(() => moveOf());
     const { navigation } = renderAccount();
     await settle();
     fireEvent.press(screen.getByTestId(testID));
     await waitFor(() => expect(push).toHaveBeenCalledTimes(1));
-    expect(push).toHaveBeenCalledWith(navigation, target);
+    expect(await pushedScreens(push)).toEqual([[navigation, target]]);
     await settle();
   });
 });
@@ -225,7 +226,7 @@ describe('AccountPage logout', () => {
   /** Opens the dialog from the account screen; it closes, with its answer, when it pops itself. */
   async function openQuitDialog() {
     const closed = deferred<unknown>();
-    const push = jest.spyOn(NaviUtil, 'push').mockReturnValue(closed.promise);
+    const push = jest.spyOn(NaviUtil, 'push').mockReturnValue(moveOf(closed.promise));
     const pop = jest
       .spyOn(NaviUtil, 'pop')
       .mockImplementation((_context, value) => closed.resolve(value));
@@ -235,11 +236,10 @@ describe('AccountPage logout', () => {
       events.push(`remove ${key}`);
       return realRemove(key);
     });
-    const pushAndRemove = jest
-      .spyOn(NaviUtil, 'pushAndRemove')
-      .mockImplementation(async (_c, s) => {
-        events.push(`pushAndRemove ${s.name}`);
-      });
+    const pushAndRemove = jest.spyOn(NaviUtil, 'pushAndRemove').mockImplementation((_c, s) => {
+      events.push(`pushAndRemove ${s.name}`);
+      return moveOf();
+    });
     const account = renderAccount({ withDialog: true });
     await settle();
     fireEvent.press(screen.getByTestId('account.logout'));
@@ -302,6 +302,18 @@ describe('AccountPage logout', () => {
     const { push } = await openQuitDialog();
     fireEvent.press(screen.getByTestId('account.logout'));
     expect(push).toHaveBeenCalledTimes(1);
+  });
+
+  it('a dialog that could not be opened leaves "退出登录" pressable again', async () => {
+    const push = jest
+      .spyOn(NaviUtil, 'push')
+      .mockImplementation(() => moveOf(new Promise(() => {}), false));
+    renderAccount();
+    await settle();
+    fireEvent.press(screen.getByTestId('account.logout'));
+    await settle();
+    fireEvent.press(screen.getByTestId('account.logout'));
+    expect(push).toHaveBeenCalledTimes(2);
   });
 
   it('a failing removal stops before the login screen, silently', async () => {

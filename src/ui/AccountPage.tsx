@@ -101,9 +101,11 @@ export class AccountPageState extends BaseState {
     // A second tap before the dialog covers the screen must not stack another one.
     if (this._dialogOpen) return;
     this._dialogOpen = true;
+    const dialog = NaviUtil.push<QuitChoice>(this.context, { name: 'QuitDialog' });
     let choice: QuitChoice | undefined;
     try {
-      choice = await NaviUtil.push<QuitChoice>(this.context, { name: 'QuitDialog' });
+      // A dialog that never opened gives no choice, and leaves the label pressable again.
+      if (await dialog.moved) choice = await dialog;
     } finally {
       this._dialogOpen = false;
     }

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
 
 import { renderScreen, type ScreenProps } from '../../jest/render';
@@ -16,6 +16,7 @@ import { SpKeys, SpUtil } from '../util/SpUtil';
 import { ConsentDialog, LoginPage } from './LoginPage';
 import { privacyPolicy } from './legal/privacyPolicy';
 import { userAgreement } from './legal/userAgreement';
+import { moveOf, pushedScreens } from '../../jest/moves';
 
 const PHONE = '13800000001';
 const PASSWORD = 'kyfw123456';
@@ -59,8 +60,8 @@ function renderLogin(
   });
   jest.spyOn(DialogUtil, 'showLoading').mockImplementation(() => void steps.push('loading'));
   const pop = jest.spyOn(NaviUtil, 'pop').mockImplementation(() => void steps.push('pop'));
-  const push = jest.spyOn(NaviUtil, 'push').mockResolvedValue(undefined);
-  const replace = jest.spyOn(NaviUtil, 'pushReplacement').mockResolvedValue();
+  const push = jest.spyOn(NaviUtil, 'push').mockImplementation(() => moveOf());
+  const replace = jest.spyOn(NaviUtil, 'pushReplacement').mockImplementation(() => moveOf());
   const { navigation } = renderScreen(LoginPage, 'LoginPage');
   const { post } = service;
   return {
@@ -268,6 +269,31 @@ describe('LoginPage double press', () => {
     fireEvent.press(screen.getByTestId('login.submit'));
     await waitFor(() => expect(h.post).toHaveBeenCalledTimes(2));
   });
+
+  it.each([
+    ['the home screen', 200, 'MainPage'],
+    ['the password change', 10001, 'ModifyPasswordPage'],
+  ])(
+    'a press while the move to %s waits for its code sends nothing; once it failed, one may',
+    async (_case, code, name) => {
+      const h = renderLogin();
+      h.service.answerWith(() => new BaseResponse({ code, message: 'ok' }));
+      let settle!: (moved: boolean) => void;
+      const moved = new Promise<boolean>((resolve) => (settle = resolve));
+      h.replace.mockImplementation(() => moveOf(new Promise(() => {}), moved));
+      fill(PHONE, PASSWORD, true);
+      fireEvent.press(screen.getByTestId('login.submit'));
+      await waitFor(() => expect(h.replace).toHaveBeenCalledTimes(1));
+      expect(h.replace.mock.calls[0][1]).toMatchObject({ name });
+      fireEvent.press(screen.getByTestId('login.submit'));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(h.post).toHaveBeenCalledTimes(1);
+
+      await act(async () => settle(false));
+      fireEvent.press(screen.getByTestId('login.submit'));
+      await waitFor(() => expect(h.post).toHaveBeenCalledTimes(2));
+    },
+  );
 });
 
 describe('LoginPage links', () => {
@@ -284,7 +310,8 @@ describe('LoginPage links', () => {
     const h = renderLogin();
     fireEvent.press(screen.getByTestId(testID));
     // A legal text is loaded with its screen, so that push comes a moment later.
-    await waitFor(() => expect(h.push).toHaveBeenCalledWith(h.navigation, target));
+    await waitFor(() => expect(h.push).toHaveBeenCalled());
+    expect(await pushedScreens(h.push)).toContainEqual([h.navigation, target]);
   });
 });
 
@@ -322,7 +349,7 @@ describe('first-run consent', () => {
 describe('ConsentDialog', () => {
   function renderDialog() {
     const pop = jest.spyOn(NaviUtil, 'pop').mockImplementation(() => {});
-    const push = jest.spyOn(NaviUtil, 'push').mockResolvedValue(undefined);
+    const push = jest.spyOn(NaviUtil, 'push').mockImplementation(() => moveOf());
     const exit = jest.spyOn(exitModule, 'exitApp').mockImplementation(() => {});
     // A write that never completes: the dialog must not wait for it.
     const putString = jest.spyOn(SpUtil, 'putString').mockReturnValue(new Promise(() => {}));
@@ -377,7 +404,8 @@ describe('ConsentDialog', () => {
   ])('%s opens its text above the dialog, which stays', async (testID, target) => {
     const d = renderDialog();
     fireEvent.press(screen.getByTestId(testID));
-    await waitFor(() => expect(d.push).toHaveBeenCalledWith(d.navigation, target));
+    await waitFor(() => expect(d.push).toHaveBeenCalled());
+    expect(await pushedScreens(d.push)).toContainEqual([d.navigation, target]);
     expect(d.pop).not.toHaveBeenCalled();
     expect(d.putString).not.toHaveBeenCalled();
   });

@@ -123,16 +123,17 @@ export class _LoginPageState extends BaseState {
 /** What the login screen does with the service's answer. */
 const _loggedIn = (context: ScreenContext) => async (res: Answer<void>) => {
   LogUtil.i(res.toString(), { tag: TAG });
+  // Each move is waited for: the form takes no second press until it is over.
   if (res.code === BaseResponse.SUCCESS) {
     await InitialPassword.unmark();
-    void NaviUtil.pushReplacement(context, { name: 'MainPage' });
+    await NaviUtil.pushReplacement(context, { name: 'MainPage' }).moved;
   } else if (res.code === BaseResponse.INITIAL_PASSWORD) {
     ToastUtil.ss('需要修改初始密码才能登录');
     await InitialPassword.mark();
-    void NaviUtil.pushReplacement(context, {
+    await NaviUtil.pushReplacement(context, {
       name: 'ModifyPasswordPage',
       params: { mode: ModifyMode.signIn },
-    });
+    }).moved;
   } else {
     ToastUtil.ss(res.message || LOGIN_FAILED);
   }

@@ -16,6 +16,7 @@ import { NaviUtil } from '../util/NaviUtil';
 import { startSession } from '../util/session';
 import { QrCode } from '../widget/QrCode';
 import { CODE_UPDATED, MainPage, UNPAID_TEXT, WAITING_TEXT } from './MainPage';
+import { moveOf } from '../../jest/moves';
 
 // As at start-up: the session acts on the client's expiry reports.
 startSession();
@@ -322,7 +323,7 @@ describe('MainPage navigation and screen', () => {
     ['main.records', 'RecordPage'],
     ['main.account', 'AccountPage'],
   ])('%s pushes %s and coming back fetches nothing', async (testId, name) => {
-    const push = jest.spyOn(NaviUtil, 'push').mockResolvedValue(undefined);
+    const push = jest.spyOn(NaviUtil, 'push').mockImplementation(() => moveOf());
     const h = renderMain();
     await flush();
     await answer(h.calls[0], ok(['S1']));

@@ -10,6 +10,7 @@ import { DialogUtil } from '../util/DialogUtil';
 import { ModifyMode, NaviUtil } from '../util/NaviUtil';
 import { startSession } from '../util/session';
 import { ModifyPasswordPage } from './ModifyPasswordPage';
+import { moveOf } from '../../jest/moves';
 
 // As at start-up: the session acts on the client's expiry reports.
 startSession();
@@ -27,8 +28,9 @@ beforeEach(() => {
   jest.spyOn(DialogUtil, 'showLoading').mockImplementation(() => void events.push('showLoading'));
   jest.spyOn(DialogUtil, 'hideLoading').mockImplementation(() => void events.push('hideLoading'));
   jest.spyOn(NaviUtil, 'pop').mockImplementation(() => void events.push('pop'));
-  jest.spyOn(NaviUtil, 'pushReplacement').mockImplementation(async (_c, s) => {
+  jest.spyOn(NaviUtil, 'pushReplacement').mockImplementation((_c, s) => {
     events.push(`pushReplacement ${s.name}`);
+    return moveOf();
   });
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });

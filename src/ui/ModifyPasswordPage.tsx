@@ -70,7 +70,8 @@ export class ModifyPasswordPageState extends BaseState {
     ToastUtil.ss('密码修改成功');
     if (this.mode === ModifyMode.signIn) {
       await InitialPassword.unmark();
-      void NaviUtil.pushReplacement(context, { name: 'MainPage' });
+      // Waited for: the form takes no second press until the move is over.
+      await NaviUtil.pushReplacement(context, { name: 'MainPage' }).moved;
     } else {
       NaviUtil.pop(context);
     }

@@ -25,7 +25,6 @@ export function PayPage({ navigation, route }: Props) {
         onProgress={state.onProgress}
         onLoadEnd={state.onLoadEnd}
         onMessage={state.onMessage}
-        onBack={state.onBack}
       />
     </SafeAreaView>
   );

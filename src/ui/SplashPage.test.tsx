@@ -4,6 +4,7 @@ import { renderScreen } from '../../jest/render';
 import { NaviUtil, type Screen } from '../util/NaviUtil';
 import { SpKeys, SpUtil, type SpKey } from '../util/SpUtil';
 import { SplashPage } from './SplashPage';
+import { moveOf } from '../../jest/moves';
 
 describe('SplashPage routing', () => {
   const login: Screen = { name: 'LoginPage' };
@@ -30,7 +31,7 @@ describe('SplashPage routing', () => {
       reads.push(key);
       return stored[key];
     });
-    const replace = jest.spyOn(NaviUtil, 'pushReplacement').mockResolvedValue(undefined);
+    const replace = jest.spyOn(NaviUtil, 'pushReplacement').mockImplementation(() => moveOf());
     const { navigation } = renderScreen(SplashPage, 'SplashPage');
     await waitFor(() => expect(replace).toHaveBeenCalledTimes(1));
     expect(replace).toHaveBeenCalledWith(navigation, target);
@@ -50,7 +51,7 @@ describe('SplashPage routing', () => {
       removed.push(key);
       return true;
     });
-    const replace = jest.spyOn(NaviUtil, 'pushReplacement').mockResolvedValue(undefined);
+    const replace = jest.spyOn(NaviUtil, 'pushReplacement').mockImplementation(() => moveOf());
     renderScreen(SplashPage, 'SplashPage');
     await waitFor(() => expect(replace).toHaveBeenCalledTimes(1));
     expect(removed).toEqual([SpKeys.keyUserToken, SpKeys.keyInitialPassword]);
@@ -61,7 +62,7 @@ describe('SplashPage routing', () => {
     jest
       .spyOn(SpUtil, 'getString')
       .mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
-    const replace = jest.spyOn(NaviUtil, 'pushReplacement').mockResolvedValue(undefined);
+    const replace = jest.spyOn(NaviUtil, 'pushReplacement').mockImplementation(() => moveOf());
     const { unmount } = renderScreen(SplashPage, 'SplashPage');
     unmount();
     for (const answer of answers) answer('x');

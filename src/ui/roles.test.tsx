@@ -14,6 +14,7 @@ import { privacyPolicy } from './legal/privacyPolicy';
 import { userAgreement } from './legal/userAgreement';
 import { ConsentDialog, LoginPage } from './LoginPage';
 import { PAY_HINT, RecordPage } from './RecordPage';
+import { moveOf, pushedScreens } from '../../jest/moves';
 
 /**
  * What a screen reader finds on the phones: the roles, names and states that the screens give
@@ -44,7 +45,7 @@ beforeEach(() => {
 describe('login screen', () => {
   function renderLogin() {
     jest.spyOn(SpUtil, 'getString').mockResolvedValue('1');
-    const push = jest.spyOn(NaviUtil, 'push').mockResolvedValue(undefined);
+    const push = jest.spyOn(NaviUtil, 'push').mockImplementation(() => moveOf());
     const navigation = quietNavigation<'LoginPage'>();
     render(
       <ScreenUtilProvider>
@@ -90,7 +91,8 @@ describe('login screen', () => {
     await settle();
     fireEvent.press(screen.getByRole('link', { name }));
     // A legal text is loaded on first use before its screen is pushed.
-    await waitFor(() => expect(push).toHaveBeenCalledWith(navigation, target));
+    await waitFor(() => expect(push).toHaveBeenCalled());
+    expect(await pushedScreens(push)).toContainEqual([navigation, target]);
   });
 });
 
@@ -100,7 +102,7 @@ describe('dialogs', () => {
   const MODAL = { role: 'dialog', 'aria-modal': true, accessibilityViewIsModal: true };
 
   it('the consent dialog is a modal dialog with its two links and two buttons', async () => {
-    const push = jest.spyOn(NaviUtil, 'push').mockResolvedValue(undefined);
+    const push = jest.spyOn(NaviUtil, 'push').mockImplementation(() => moveOf());
     const navigation = quietNavigation<'ConsentDialog'>();
     render(
       <ScreenUtilProvider>
@@ -119,12 +121,14 @@ describe('dialogs', () => {
       'consent.exit',
     ]);
     fireEvent.press(inside.getByRole('link', { name: '【用户协议】' }));
-    await waitFor(() =>
-      expect(push).toHaveBeenCalledWith(navigation, {
+    await waitFor(() => expect(push).toHaveBeenCalled());
+    expect(await pushedScreens(push)).toContainEqual([
+      navigation,
+      {
         name: 'AgreementPage',
         params: { data: userAgreement },
-      }),
-    );
+      },
+    ]);
   });
 
   it('the logout dialog is a modal dialog named 提示 with 取消 and 确定', () => {

@@ -1,9 +1,12 @@
 import { NaviUtil, type ScreenContext } from './NaviUtil';
 
 export const DialogUtil = {
-  /** Puts the loading dialog on the stack; the caller does not wait for it. */
+  /**
+   * Puts the loading dialog on the stack at once; the caller does not wait for it. It is there
+   * before anything the caller does next, so the pop of its outcome handler always finds it on top.
+   */
   showLoading(context: ScreenContext): void {
-    void NaviUtil.push(context, { name: 'LoadingDialog' });
+    NaviUtil.pushNow(context, { name: 'LoadingDialog' });
   },
 
   /** Removes the top entry: the same as a pop. */

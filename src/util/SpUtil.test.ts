@@ -63,15 +63,60 @@ describe('SpUtil', () => {
     expect(written).toBe('1');
   });
 
-  it.each([
-    ['putString', (sp: SpModule) => sp.SpUtil.putString(sp.SpKeys.keyUserPhone, '1'), 'setItem'],
-    ['remove', (sp: SpModule) => sp.SpUtil.remove(sp.SpKeys.keyUserPhone), 'removeItem'],
-    ['clear', (sp: SpModule) => sp.SpUtil.clear(), 'multiRemove'],
-  ] as const)('%s answers false when the write fails', async (_n, write, method) => {
-    const sp = restart();
-    jest.spyOn(AsyncStorage, method).mockRejectedValueOnce(new Error('disk full'));
-    jest.spyOn(console, 'log').mockImplementation(() => {});
-    await expect(write(sp)).resolves.toBe(false);
+  type Store = 'AsyncStorage' | 'SecureStore';
+  const failing = (store: Store, method: string) => {
+    const target = store === 'AsyncStorage' ? AsyncStorage : require('expo-secure-store');
+    jest.spyOn(target, method).mockRejectedValueOnce(new Error('disk full'));
+  };
+
+  it.each<[string, (sp: SpModule) => Promise<boolean>, Store, string]>([
+    [
+      'putString',
+      (sp) => sp.SpUtil.putString(sp.SpKeys.keyUserPhone, '1'),
+      'AsyncStorage',
+      'setItem',
+    ],
+    [
+      'putString of the token',
+      (sp) => sp.SpUtil.putString(sp.SpKeys.keyUserToken, 't-1'),
+      'SecureStore',
+      'setItemAsync',
+    ],
+    ['remove', (sp) => sp.SpUtil.remove(sp.SpKeys.keyUserPhone), 'AsyncStorage', 'removeItem'],
+    [
+      'remove of the token',
+      (sp) => sp.SpUtil.remove(sp.SpKeys.keyUserToken),
+      'SecureStore',
+      'deleteItemAsync',
+    ],
+    ['clear', (sp) => sp.SpUtil.clear(), 'AsyncStorage', 'multiRemove'],
+    ['clear of the token', (sp) => sp.SpUtil.clear(), 'SecureStore', 'deleteItemAsync'],
+  ])(
+    '%s fails when the store rejects the write, and reads give what it holds',
+    async (_n, write, store, method) => {
+      const sp = restart();
+      await sp.SpUtil.putString(sp.SpKeys.keyUserPhone, '13800000001');
+      await sp.SpUtil.putString(sp.SpKeys.keyUserToken, 't-0');
+      failing(store, method);
+      await expect(write(sp)).rejects.toThrow('disk full');
+      expect(await sp.SpUtil.getString(sp.SpKeys.keyUserPhone)).toBe('13800000001');
+      expect(await sp.SpUtil.getString(sp.SpKeys.keyUserToken)).toBe('t-0');
+    },
+  );
+
+  it('a failed write leaves alone a value written meanwhile', async () => {
+    const { SpUtil, SpKeys } = restart();
+    await SpUtil.getString(SpKeys.keyUserPhone);
+    let refuse!: (error: Error) => void;
+    jest
+      .spyOn(AsyncStorage, 'setItem')
+      .mockImplementationOnce(() => new Promise((_resolve, reject) => (refuse = reject)));
+    const first = SpUtil.putString(SpKeys.keyUserPhone, '1');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await SpUtil.putString(SpKeys.keyUserPhone, '2');
+    refuse(new Error('disk full'));
+    await expect(first).rejects.toThrow('disk full');
+    expect(await SpUtil.getString(SpKeys.keyUserPhone)).toBe('2');
   });
 
   it('passes a failure to open the store on to the caller', async () => {

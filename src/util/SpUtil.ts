@@ -40,18 +40,30 @@ function store(): Promise<Entries> {
   return opening;
 }
 
+type Change = (entries: Entries) => void;
+
 /**
- * Writes through to the persistent store and answers its report: false when the write failed
- * (a full or refused store), which the caller logs and goes on from.
+ * Changes the loaded entries and writes the change through to the persistent store, answering
+ * the store's report. A write that fails is a failure of the result: the loaded entries go back to
+ * what the store still holds (where nothing has changed them since), and the caller is told.
  */
-async function writeThrough(write: () => Promise<void>): Promise<boolean> {
+async function writeThrough(change: Change, write: () => Promise<void>): Promise<boolean> {
+  const entries = await store();
+  const before = new Map(entries);
+  change(entries);
+  const after = new Map(entries);
   try {
     await write();
-    return true;
   } catch (error) {
-    console.log(`store write failed: ${String(error)}`);
-    return false;
+    for (const key of new Set([...before.keys(), ...after.keys()])) {
+      if (entries.get(key) !== after.get(key)) continue;
+      const old = before.get(key);
+      if (old === undefined) entries.delete(key);
+      else entries.set(key, old);
+    }
+    throw error;
   }
+  return true;
 }
 
 export const SpUtil = {
@@ -60,28 +72,28 @@ export const SpUtil = {
     return (await store()).get(key);
   },
 
-  async putString(key: SpKey, value: string): Promise<boolean> {
-    const entries = await store();
-    entries.set(key, value);
-    return writeThrough(() =>
-      key === SpKeys.keyUserToken ? tokenStore.set(value) : keyValueStore.setItem(key, value),
+  putString(key: SpKey, value: string): Promise<boolean> {
+    return writeThrough(
+      (entries) => entries.set(key, value),
+      () =>
+        key === SpKeys.keyUserToken ? tokenStore.set(value) : keyValueStore.setItem(key, value),
     );
   },
 
-  async remove(key: SpKey): Promise<boolean> {
-    const entries = await store();
-    entries.delete(key);
-    return writeThrough(() =>
-      key === SpKeys.keyUserToken ? tokenStore.remove() : keyValueStore.removeItem(key),
+  remove(key: SpKey): Promise<boolean> {
+    return writeThrough(
+      (entries) => entries.delete(key),
+      () => (key === SpKeys.keyUserToken ? tokenStore.remove() : keyValueStore.removeItem(key)),
     );
   },
 
   /** Erases every key of the app, the token and the consent marker included. */
-  async clear(): Promise<boolean> {
-    const entries = await store();
-    entries.clear();
-    return writeThrough(async () => {
-      await Promise.all([keyValueStore.multiRemove(PLAIN_KEYS), tokenStore.remove()]);
-    });
+  clear(): Promise<boolean> {
+    return writeThrough(
+      (entries) => entries.clear(),
+      async () => {
+        await Promise.all([keyValueStore.multiRemove(PLAIN_KEYS), tokenStore.remove()]);
+      },
+    );
   },
 };

@@ -29,8 +29,9 @@ async function underDialog<T>(
 
 /**
  * Runs a request under the loading dialog, which is closed before the outcome's handler runs.
- * The dialog needs a frame to cover the button, so a press of the same screen that comes while
- * its request or handler runs is ignored.
+ * The dialog needs a frame to cover the button, and a key can still press it, so a press of the
+ * same screen that comes while its request or handler runs is ignored; a handler that moves on
+ * waits for its move, so that the press stays ignored until the move has completed or failed.
  */
 export async function withLoading<T>(
   context: ScreenContext,

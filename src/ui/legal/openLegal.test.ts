@@ -1,20 +1,25 @@
-import { recordToasts } from '../../../jest/toasts';
+import { moveOf, pushedScreens } from '../../../jest/moves';
 import { NaviUtil, type ScreenContext } from '../../util/NaviUtil';
 
 const context = {} as ScreenContext;
 
-it('a text that cannot be fetched gets the network toast and opens nothing', async () => {
+it('pushes the screen with its text, which loads in the same wait as its code', async () => {
+  const { openLegal } = require('./openLegal') as typeof import('./openLegal');
+  const { privacyPolicy } = require('./privacyPolicy') as typeof import('./privacyPolicy');
+  const push = jest.spyOn(NaviUtil, 'push').mockImplementation(() => moveOf());
+  await openLegal(context, 'PrivacyPage');
+  expect(await pushedScreens(push)).toEqual([
+    [context, { name: 'PrivacyPage', params: { data: privacyPolicy } }],
+  ]);
+});
+
+it('a text that cannot be fetched fails the load, for the push to report', async () => {
   jest.doMock('./privacyPolicy', () => {
     throw new Error('chunk not loaded');
   });
   // Required after the mock, so that the text's import fails as a lost chunk would.
   const { openLegal } = require('./openLegal') as typeof import('./openLegal');
-  const push = jest.spyOn(NaviUtil, 'push').mockResolvedValue(undefined);
-  const shown = recordToasts();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-
+  const push = jest.spyOn(NaviUtil, 'push').mockImplementation(() => moveOf());
   await openLegal(context, 'PrivacyPage');
-
-  expect(push).not.toHaveBeenCalled();
-  expect(shown.map((t) => t.message)).toEqual(['连接失败，请检查网络']);
+  await expect(pushedScreens(push)).rejects.toThrow('chunk not loaded');
 });

@@ -1,5 +1,5 @@
 import { NaviUtil, type ScreenContext } from '../../util/NaviUtil';
-import { fetchOrToast, ScreenCode } from '../../util/screenCode';
+import { ScreenCode } from '../../util/screenCode';
 
 export type LegalScreen = 'AgreementPage' | 'PrivacyPage';
 
@@ -14,9 +14,12 @@ export function registerLegalTexts(): void {
   for (const [name, text] of Object.entries(texts)) ScreenCode.register(name, text);
 }
 
-/** Pushes a legal screen with its text; a text that cannot be fetched gets the network toast. */
+/**
+ * Pushes a legal screen with its text, fetched in the same wait as the screen's code: a text that
+ * cannot be fetched is the network toast, like the code.
+ */
 export async function openLegal(context: ScreenContext, name: LegalScreen): Promise<void> {
-  const data = await fetchOrToast(`${name} text`, texts[name]);
-  if (data === undefined) return;
-  await NaviUtil.push(context, { name, params: { data } });
+  const load = async () => ({ data: await texts[name]() });
+  // Split by name, so that each entry is typed as that screen's.
+  await NaviUtil.push(context, name === 'AgreementPage' ? { name, load } : { name, load });
 }

@@ -36,14 +36,6 @@ describe('PayPageState navigation rule', () => {
     expect(t.pop).toHaveBeenCalledTimes(1);
   });
 
-  it('back closes the screen once, also after the return address closed it', () => {
-    const t = setUp();
-    t.state.onBack();
-    t.state.onBack();
-    t.state.onShouldStart('http://h/?msgCallBack=1');
-    expect(t.pop).toHaveBeenCalledTimes(1);
-  });
-
   it('refuses but pops nothing while another entry is on top', () => {
     const t = setUp(false);
     expect(t.state.onShouldStart('http://h/?msgCallBack=1')).toBe(false);

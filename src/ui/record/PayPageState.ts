@@ -62,7 +62,4 @@ export class PayPageState extends BaseState {
   readonly onMessage = (text: string): void => {
     console.log(`参数：${text}`);
   };
-
-  /** Back closes the screen; it never steps back through the pages the bank showed. */
-  readonly onBack = (): void => this._close();
 }

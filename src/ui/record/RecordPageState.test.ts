@@ -10,6 +10,7 @@ import { HttpStatusError, RequestTimeout } from '../../http/RequestError';
 import { DialogUtil } from '../../util/DialogUtil';
 import { NaviUtil, navigationRef, type ScreenContext } from '../../util/NaviUtil';
 import { _RecordPageState } from './RecordPageState';
+import { moveOf } from '../../../jest/moves';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 const bills = (n: number, from = 0, statusCode = '00') =>
@@ -282,7 +283,9 @@ function withDialogs(t: ReturnType<typeof setUp>) {
   let close: () => void = () => {};
   const push = jest
     .spyOn(NaviUtil, 'push')
-    .mockImplementation(() => new Promise<void>((resolve) => (close = resolve)));
+    .mockImplementation(() =>
+      moveOf(new Promise<undefined>((resolve) => (close = () => resolve(undefined)))),
+    );
   return { stack, push, closePayPage: () => close(), t };
 }
 
@@ -340,6 +343,22 @@ describe('_youJump', () => {
     expect(t.lines).toContain('支付完成返回列表页');
     expect(t.pagesAsked()).toEqual([1, 2, 1]);
     expect(t.rows()).toHaveLength(20);
+  });
+
+  it('a payment screen that never opened (its code lost, or the list left) brings no reload and no line', async () => {
+    const t = setUp();
+    withDialogs(t);
+    const push = jest
+      .spyOn(NaviUtil, 'push')
+      .mockImplementation(() => moveOf(new Promise(() => {}), false));
+    void t.state._youJump(record('01'));
+    await flush();
+    t.last().answer(ok({ address: 'http://x/pay' }));
+    await flush();
+    await flush();
+    expect(push).toHaveBeenCalledTimes(1);
+    expect(t.lines).not.toContain('支付完成返回列表页');
+    expect(t.sent).toHaveLength(1);
   });
 
   it('does not reload when the list itself has left the stack meanwhile', async () => {

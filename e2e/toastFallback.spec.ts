@@ -1,0 +1,103 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { createAccount, holdChunk, openApp, openSignedIn } from './support';
+
+// The channel that reports network failures must not wait on the network: a toast asked for
+// while the toast library cannot be had is drawn at once, and only once.
+
+const NETWORK = '连接失败，请检查网络';
+
+/**
+ * Notes in the page when each text first appears, how often it appears, and when a console line
+ * with the marker was first written.
+ */
+async function watchTexts(page: Page, texts: string[], marker: string): Promise<void> {
+  await page.addInitScript(
+    ([watched, mark]) => {
+      const seen: Record<string, { first?: number; appearances: number; shown: boolean }> = {};
+      for (const text of watched) seen[text] = { appearances: 0, shown: false };
+      const w = window as unknown as { __texts: typeof seen; __markedAt?: number };
+      w.__texts = seen;
+      const log = console.log.bind(console);
+      console.log = (...args: unknown[]) => {
+        if (w.__markedAt === undefined && String(args[0]).includes(mark)) {
+          w.__markedAt = performance.now();
+        }
+        log(...args);
+      };
+      new MutationObserver(() => {
+        const body = document.body?.textContent ?? '';
+        for (const text of watched) {
+          const entry = seen[text]!;
+          const shown = body.includes(text);
+          if (shown && !entry.shown) {
+            entry.appearances += 1;
+            entry.first ??= performance.now();
+          }
+          entry.shown = shown;
+        }
+      }).observe(document, { subtree: true, childList: true, characterData: true });
+    },
+    [texts, marker] as const,
+  );
+}
+
+const textsSeen = (page: Page) =>
+  page.evaluate(() => {
+    const w = window as unknown as {
+      __texts: Record<string, { first?: number; appearances: number }>;
+      __markedAt?: number;
+    };
+    return { texts: w.__texts, markedAt: w.__markedAt };
+  });
+
+test('a failed ride code shows its toast within a second while the toast library is lost', async ({
+  page,
+  request,
+}) => {
+  const library = await holdChunk(page, 'toastLibrary');
+  library.lose();
+  await page.route('**/api/v2/qrCode/generate', (route) => route.abort('internetdisconnected'));
+  await watchTexts(page, [NETWORK], '_getCode failed');
+  const account = await createAccount(request);
+  await openSignedIn(page, request, account);
+
+  await expect(page.getByText(NETWORK, { exact: true })).toBeVisible();
+  const { texts, markedAt } = await textsSeen(page);
+  expect(markedAt, 'the failure was logged').toBeDefined();
+  // Timed in the page: from the failure's console line to the toast in the document.
+  expect(texts[NETWORK]!.first! - markedAt!).toBeLessThan(1000);
+  // Shown at the screen's vertical centre.
+  const box = (await page.getByText(NETWORK, { exact: true }).boundingBox())!;
+  expect(Math.abs(box.y + box.height / 2 - 320)).toBeLessThan(40);
+});
+
+test('a toast drawn while the library is slow is not drawn again when it comes; the next one replaces it', async ({
+  page,
+}) => {
+  const PHONE = '请输入正确格式的手机号';
+  const PASSWORD = '密码必须是6-14位';
+  const library = await holdChunk(page, 'toastLibrary');
+  await watchTexts(page, [PHONE, PASSWORD], 'never');
+  await openApp(page, { keyAgreement: '1' });
+  await expect(page.getByTestId('login.page')).toBeVisible();
+
+  await page.getByTestId('login.submit').click();
+  await expect(page.getByText(PHONE, { exact: true })).toBeVisible();
+  await page.getByTestId('login.phone').fill('13800000001');
+  await page.getByTestId('login.submit').click();
+  // One toast at a time: the second has taken the first one's place.
+  await expect(page.getByText(PASSWORD, { exact: true })).toBeVisible();
+  await expect(page.getByText(PHONE, { exact: true })).toHaveCount(0);
+
+  library.release();
+  // Past the toast's second and the library's arrival: neither text comes back.
+  await page.waitForTimeout(2500);
+  await expect(page.getByText(PASSWORD, { exact: true })).toHaveCount(0);
+  const { texts } = await textsSeen(page);
+  expect([texts[PHONE]!.appearances, texts[PASSWORD]!.appearances]).toEqual([1, 1]);
+
+  // Once the library is in, it draws the toasts.
+  await page.getByTestId('login.submit').click();
+  await expect(page.getByText(PASSWORD, { exact: true })).toBeVisible();
+});
