@@ -34,6 +34,14 @@ function quietNavigation<Name extends keyof RootStackParamList>(): Props<Name>['
 }
 
 const settle = () => act(async () => {});
+
+type Node = ReturnType<typeof screen.getByTestId>;
+
+/** A text's characters, those of the texts inside it included. */
+const textOf = (node: Node): string =>
+  node.children
+    .map((child: Node | string) => (typeof child === 'string' ? child : textOf(child)))
+    .join('');
 let service: FakeService;
 
 beforeEach(() => {
@@ -139,7 +147,7 @@ describe('dialogs', () => {
     expect(within(dialog).getByRole('button', { name: '确定' })).toBeTruthy();
   });
 
-  it('the loading dialog is a modal dialog whose spinner is named 加载中', () => {
+  it('the loading dialog is a modal dialog read by its text; its spinner is only seen', () => {
     render(
       <ScreenUtilProvider>
         <LoadingDialog navigation={quietNavigation()} route={{ key: 'w', name: 'LoadingDialog' }} />
@@ -147,7 +155,10 @@ describe('dialogs', () => {
     );
     const dialog = screen.getByLabelText('加载中，请稍候...');
     expect(dialog.props).toMatchObject(MODAL);
-    expect(within(dialog).getByLabelText('加载中')).toBeTruthy();
+    expect(within(dialog).queryByLabelText('加载中')).toBeNull();
+    // Drawn, but hidden from the screen reader, the spinner inside with it.
+    expect(screen.getByTestId('loading.spinner', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByTestId('loading.spinner')).toBeNull();
   });
 });
 
@@ -178,11 +189,9 @@ describe('trip rows', () => {
       row('B2', '待支付'),
       row('B3', '支付失败'),
     ]);
-    // What is read is what is shown.
-    const shown = within(screen.getByTestId('record.row.B2')).getAllByText(/: /);
-    expect([...shown.map((line) => line.props.children), PAY_HINT].join('，')).toBe(
-      row('B2', '待支付'),
-    );
+    // What is read is what is shown: the row's one text, line by line.
+    const [shown] = within(screen.getByTestId('record.row.B2')).getAllByText(/^订单号: /);
+    expect([...textOf(shown!).split('\n'), PAY_HINT].join('，')).toBe(row('B2', '待支付'));
     // A paid row does nothing on a tap: no button, no tab stop, read by its text.
     const paid = screen.getByTestId('record.row.B1');
     expect(paid.props.accessibilityRole).toBeUndefined();
