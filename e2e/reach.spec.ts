@@ -401,6 +401,9 @@ test('while the label shows seconds the code button is unavailable, and a tap sa
   const drawn = (await button.boundingBox())!;
   await page.touchscreen.tap(drawn.x + drawn.width / 2, drawn.y + drawn.height / 2);
   await expectToast(page, '请稍后再试');
+  // Read once the toast has left the screen, which it lies over.
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  await expect(button).toHaveText(/秒后重发$/);
   expect(await axeScan(page, WCAG_AA)).toEqual([]);
 });
 

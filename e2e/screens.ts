@@ -75,6 +75,8 @@ export const CASES: Case[] = [
       await page.getByTestId('forget.phone').fill(phone);
       await page.getByTestId('forget.sendCode').click();
       await expect(page.getByTestId('forget.sendCode')).toHaveText(/秒后重发$/);
+      // Counting still, with the toast of the sent code gone from over the screen.
+      await expect(page.getByRole('alert')).toHaveCount(0);
     },
   },
   {

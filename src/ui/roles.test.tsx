@@ -192,6 +192,13 @@ describe('trip rows', () => {
     // What is read is what is shown: the row's one text, line by line.
     const [shown] = within(screen.getByTestId('record.row.B2')).getAllByText(/^订单号: /);
     expect([...textOf(shown!).split('\n'), PAY_HINT].join('，')).toBe(row('B2', '待支付'));
+    // A list of items, one a trip.
+    expect(screen.getByTestId('record.list').props.role).toBe('list');
+    const items = screen.root.findAll(
+      (node: Node) => typeof node.type === 'string' && node.props.role === 'listitem',
+    );
+    expect(items).toHaveLength(3);
+    expect(within(items[1]!).getByRole('button', { name: row('B2', '待支付') })).toBeTruthy();
     // A paid row does nothing on a tap: no button, no tab stop, read by its text.
     const paid = screen.getByTestId('record.row.B1');
     expect(paid.props.accessibilityRole).toBeUndefined();
