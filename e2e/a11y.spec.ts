@@ -1,17 +1,15 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { appendFileSync } from 'node:fs';
 
+import { account, CASES, home, login, openCase } from './screens';
 import {
   axeScan,
   backControl,
-  breakStore,
-  createAccount,
   cutTexts,
-  delayNext,
   openApp,
-  openSignedIn,
   scaleText,
   shoot,
+  WCAG_AA,
   type AxeFinding,
 } from './support';
 
@@ -20,147 +18,6 @@ import {
  * A11Y_REPORT=<file> every finding, of any impact, is appended there as a JSON line, so the
  * whole table can be measured again.
  */
-interface Case {
-  name: string;
-  open(page: Page, request: APIRequestContext): Promise<void>;
-}
-
-async function login(page: Page) {
-  await openApp(page, { keyAgreement: '1' });
-  await expect(page.getByTestId('login.page')).toBeVisible();
-}
-
-/** The screen a login screen's link opens. */
-const fromLogin = (link: string, screen: string) => async (page: Page) => {
-  await login(page);
-  await page.getByTestId(link).click();
-  await expect(page.getByTestId(screen)).toBeVisible();
-};
-
-async function home(page: Page, request: APIRequestContext, unpaid = 0) {
-  const account = await createAccount(request, { billCount: 3, unpaidCount: unpaid });
-  await openSignedIn(page, request, account);
-  await expect(page.getByTestId('main.page')).toBeVisible();
-  return account;
-}
-
-async function account(page: Page, request: APIRequestContext) {
-  await home(page, request);
-  await page.getByTestId('main.account').click();
-  await expect(page.getByTestId('account.balance')).not.toHaveText('账户余额 未获取');
-}
-
-const CASES: Case[] = [
-  {
-    name: 'splash',
-    async open(page) {
-      // A store that cannot be read keeps the start picture up.
-      await breakStore(page);
-      await page.goto('/');
-      await expect(page.getByTestId('splash.picture')).toBeVisible();
-    },
-  },
-  {
-    name: 'login',
-    open: login,
-  },
-  {
-    name: 'login with a toast',
-    async open(page) {
-      await login(page);
-      await page.getByTestId('login.submit').click();
-      await expect(page.getByRole('alert')).toBeVisible();
-    },
-  },
-  {
-    name: 'consent dialog',
-    async open(page) {
-      await openApp(page);
-      await expect(page.getByTestId('consent.dialog')).toBeVisible();
-    },
-  },
-  { name: 'agreement', open: fromLogin('login.agreement', 'agreement.page') },
-  { name: 'privacy', open: fromLogin('login.privacy', 'privacy.page') },
-  { name: 'register', open: fromLogin('login.register', 'register.page') },
-  { name: 'reset', open: fromLogin('login.forget', 'forget.page') },
-  {
-    name: 'reset, counting down',
-    async open(page, request) {
-      const { phone } = await createAccount(request);
-      await login(page);
-      await page.getByTestId('login.forget').click();
-      await page.getByTestId('forget.phone').fill(phone);
-      await page.getByTestId('forget.sendCode').click();
-      await expect(page.getByTestId('forget.sendCode')).toHaveText(/秒后重发$/);
-    },
-  },
-  {
-    name: 'home with a code',
-    async open(page, request) {
-      await home(page, request);
-      await expect(page.getByTestId('main.qr')).toBeVisible();
-    },
-  },
-  {
-    name: 'home with the unpaid notice',
-    async open(page, request) {
-      await home(page, request, 1);
-      await expect(page.getByText('有未支付的订单，请在乘车记录中查看')).toBeVisible();
-    },
-  },
-  {
-    name: 'records',
-    async open(page, request) {
-      const { billNos } = await home(page, request, 1);
-      await page.getByTestId('main.records').click();
-      await expect(page.getByTestId(`record.row.${billNos[0]}`)).toBeVisible();
-    },
-  },
-  {
-    name: 'payment page',
-    async open(page, request) {
-      const { billNos } = await home(page, request, 1);
-      await page.getByTestId('main.records').click();
-      await page.getByTestId(`record.row.${billNos[0]}`).click();
-      await expect(page.getByTestId('pay.web')).toBeVisible();
-      await expect(page.frameLocator('[data-testid="pay.web"]').locator('body')).not.toBeEmpty();
-    },
-  },
-  { name: 'account', open: account },
-  {
-    name: 'logout dialog',
-    async open(page, request) {
-      await account(page, request);
-      await page.getByTestId('account.logout').click();
-      await expect(page.getByTestId('quit.dialog')).toBeVisible();
-    },
-  },
-  {
-    name: 'password change',
-    async open(page, request) {
-      await account(page, request);
-      await page.getByTestId('account.modify').click();
-      await expect(page.getByTestId('modify.page')).toBeVisible();
-    },
-  },
-  {
-    name: 'loading dialog',
-    async open(page, request) {
-      const fresh = await createAccount(request);
-      await delayNext(request, '/api/v3/sso/login', fresh.phone, 5000);
-      await login(page);
-      await page.getByTestId('login.phone').fill(fresh.phone);
-      await page.getByTestId('login.password').fill(fresh.password);
-      await page.getByTestId('login.agree').click();
-      await page.getByTestId('login.submit').click();
-      await expect(page.getByTestId('loading.dialog')).toBeVisible();
-    },
-  },
-];
-
-/** How the axe run opens the screen of this name. */
-const openCase = (name: string) => CASES.find((c) => c.name === name)!.open;
-
 const REPORT = process.env.A11Y_REPORT;
 const BLOCKING = new Set(['serious', 'critical']);
 
@@ -172,6 +29,24 @@ for (const { name, open } of CASES) {
     const blocking = findings.filter((f: AxeFinding) => BLOCKING.has(f.impact));
     expect(blocking, 'serious or critical axe violations').toEqual([]);
   });
+}
+
+// The WCAG 2.2 AA rules find nothing at all, of any impact, on the design screen and on a small
+// phone's.
+for (const size of [
+  { width: 360, height: 640 },
+  { width: 320, height: 568 },
+]) {
+  for (const { name, open } of CASES) {
+    test(`axe, WCAG 2.2 AA at ${size.width} × ${size.height}: ${name}`, async ({
+      page,
+      request,
+    }) => {
+      await page.setViewportSize(size);
+      await open(page, request);
+      expect(await axeScan(page, WCAG_AA)).toEqual([]);
+    });
+  }
 }
 
 test('the consent dialog is a modal dialog named by its title', async ({ page }) => {

@@ -162,7 +162,7 @@ test('once the first code shows, the other screens come in while idle and open o
   await page.getByTestId('main.account').click();
   await expect(page.getByTestId('account.page')).toBeVisible();
   await page.getByTestId('account.privacy').click();
-  await expect(page.getByRole('heading', { name: '隐私政策' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '隐私政策', exact: true })).toBeVisible();
 });
 
 test('a login screen loads nothing of the other screens', async ({ page }) => {

@@ -82,7 +82,7 @@ test('while the loading dialog waits, Tab does not reach the fields behind it', 
   await loginByKeyboard(page, account);
   const loading = page.getByTestId('loading.dialog');
   await expect(loading).toBeVisible();
-  await expect(page.getByRole('progressbar', { name: '加载中' })).toBeVisible();
+  await expect(page.getByRole('dialog', { name: '加载中，请稍候...' })).toBeVisible();
   await expectFocusKeptIn(page, loading, 3);
   await expect(page.getByTestId('main.page')).toBeVisible({ timeout: 15_000 });
 });

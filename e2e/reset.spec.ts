@@ -109,7 +109,9 @@ test('the countdown refuses taps until its timer has stopped, even with no phone
   await page.clock.pauseAt(Date.now() + 60_000);
   const settle = () => page.clock.runFor(50);
   const tap = async () => {
-    await button(page).click();
+    // While it counts the button is announced as unavailable, which Playwright would wait out;
+    // a finger taps it all the same.
+    await button(page).click({ force: true });
     await settle();
   };
 

@@ -135,11 +135,18 @@ export interface AxeFinding {
   summary: string;
 }
 
-/** Runs axe-core on the page as it stands, once the fades of dialogs and toasts are over. */
-export async function axeScan(page: Page): Promise<AxeFinding[]> {
+/** The axe rules of WCAG 2.0, 2.1 and 2.2 at levels A and AA. */
+export const WCAG_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
+
+/**
+ * Runs axe-core on the page as it stands, once the fades of dialogs and toasts are over: every
+ * rule, or only those of the tags given.
+ */
+export async function axeScan(page: Page, tags?: string[]): Promise<AxeFinding[]> {
   await page.waitForTimeout(600);
   const { default: AxeBuilder } = await import('@axe-core/playwright');
-  const results = await new AxeBuilder({ page }).analyze();
+  const builder = new AxeBuilder({ page });
+  const results = await (tags ? builder.withTags(tags) : builder).analyze();
   return results.violations.map((v) => ({
     rule: v.id,
     impact: v.impact ?? 'unknown',

@@ -129,7 +129,8 @@ export function RefreshList<T>({
           testID={testID && `${testID}.refresh`}
           style={[styles.indicator, { opacity: refreshing ? 1 : reach, top: 8 + 24 * reach }]}
         >
-          <ActivityIndicator color={refreshColor} />
+          {/* Only seen: the list's screen announces the reload. */}
+          <ActivityIndicator color={refreshColor} aria-hidden />
         </View>
       )}
     </View>

@@ -1,4 +1,4 @@
 import type { WrapAnywhere } from './wrapAnywhere.types';
 
-// A browser overflows a word wider than its line; react-native-web passes this style through.
-export const wrapAnywhere = { wordBreak: 'break-all' } as WrapAnywhere;
+// A browser overflows a word wider than its line: break it there, and only there.
+export const wrapAnywhere = { overflowWrap: 'anywhere' } as WrapAnywhere;

@@ -5,6 +5,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { BaseState, usePageState } from '../base/BaseStateful';
 import { getBalance } from '../http/endpoints';
 import { device } from '../platform/device';
+import { PressArea } from '../platform/pressArea';
 import { wrapAnywhere } from '../platform/wrapAnywhere';
 import { Colors } from '../theme';
 import { LogUtil } from '../util/LogUtil';
@@ -20,6 +21,7 @@ import { SpKeys, SpUtil } from '../util/SpUtil';
 import { ToastUtil } from '../util/ToastUtil';
 import { balanceText, yuanText } from './account/balanceText';
 import { AlertDialog } from '../widget/AlertDialog';
+import { insetFocusRing } from '../widget/focusRing';
 import { openLegal } from './legal/openLegal';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'AccountPage'>;
@@ -127,7 +129,7 @@ export function AccountPage({ navigation }: Props) {
   const row = (label: string, onPress: () => void, testID: string) => (
     <Pressable
       onPress={onPress}
-      style={({ pressed }) => [line, pressed && styles.pressed]}
+      style={({ pressed }) => [line, insetFocusRing, pressed && styles.pressed]}
       accessibilityRole="button"
       testID={testID}
     >
@@ -139,31 +141,40 @@ export function AccountPage({ navigation }: Props) {
   return (
     // Scrolls when a large text size makes the rows taller than the window.
     <ScrollView style={styles.page} testID="account.page">
-      <View style={[styles.header, { paddingVertical: su.h(30), paddingHorizontal: su.h(16) }]}>
+      <View
+        style={[
+          styles.header,
+          {
+            paddingVertical: su.h(30),
+            paddingHorizontal: su.h(16),
+            columnGap: su.h(16),
+            rowGap: su.h(16),
+          },
+        ]}
+      >
         <Image
           source={require('../../images/mine_head.png')}
           style={{ width: su.h(74), height: su.h(74) }}
           testID="account.avatar"
         />
-        <View style={[styles.identity, { marginLeft: su.h(16) }]}>
+        <View style={styles.identity}>
           <Text style={[styles.phone, wrapAnywhere, { fontSize: su.h(22) }]} testID="account.phone">
             {state.phoneText}
           </Text>
-          <Pressable
+          <PressArea
             onPress={() => void state._showQuitDialog()}
-            accessibilityRole="button"
+            style={{ marginTop: su.h(8) }}
             testID="account.logout"
-            style={[
-              styles.logout,
-              {
-                marginTop: su.h(8),
-                paddingHorizontal: su.h(8),
-                paddingVertical: su.h(3),
-              },
-            ]}
           >
-            <Text style={[styles.logoutText, { fontSize: su.h(12) }]}>退出登录</Text>
-          </Pressable>
+            <Pressable
+              onPress={() => void state._showQuitDialog()}
+              accessibilityRole="button"
+              testID="account.logout"
+              style={[styles.logout, { paddingHorizontal: su.h(8), paddingVertical: su.h(3) }]}
+            >
+              <Text style={[styles.logoutText, { fontSize: su.h(12) }]}>退出登录</Text>
+            </Pressable>
+          </PressArea>
         </View>
       </View>
       <View style={line}>
@@ -224,8 +235,14 @@ export function QuitDialog({ navigation }: DialogProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.background },
-  header: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
-  // Shrinks so that a long phone number at a large text size wraps before the screen's edge.
+  // A phone number too long to stand beside the picture at a large text size goes below it whole.
+  header: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  // Shrinks only when the number is wider than a line of its own, and then breaks.
   identity: { flexShrink: 1, alignItems: 'flex-start', justifyContent: 'center' },
   phone: { color: Colors.black },
   logout: { borderWidth: 1, borderColor: Colors.black, borderRadius: 4 },

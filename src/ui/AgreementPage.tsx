@@ -1,9 +1,12 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { useMemo } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../theme';
 import type { RootStackParamList } from '../util/NaviUtil';
 import { useScreenUtil } from '../util/ScreenUtil';
+import { insetFocusRing } from '../widget/focusRing';
+import { outline } from './legal/outline';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'AgreementPage'>;
 
@@ -14,13 +17,21 @@ interface LegalTextProps {
   testID: string;
 }
 
-/** A legal text in one scrolling block with the same margin on all four sides; read only. */
+/**
+ * A legal text in one scrolling block with the same margin on all four sides; read only. Each
+ * line is a text of its own, drawn as the one text would be; its section titles are headings
+ * for screen readers, which can go from one to the next, and look like the other lines.
+ */
 export function LegalText({ data, title, testID }: LegalTextProps) {
   const su = useScreenUtil();
   const margin = su.w(15);
+  const lines = useMemo(() => outline(data), [data]);
+  const style = [styles.text, { fontSize: su.sp(14), lineHeight: su.sp(22) }];
+  // The text's last line break stays with its last line, where it drew before.
+  const end = data.endsWith('\n') ? '\n' : '';
   return (
     <ScrollView
-      style={styles.page}
+      style={[styles.page, insetFocusRing]}
       contentContainerStyle={{ padding: margin }}
       // A tab stop, so that the arrow and page keys scroll it without a pointer.
       focusable
@@ -29,7 +40,18 @@ export function LegalText({ data, title, testID }: LegalTextProps) {
       aria-label={title}
       testID={testID}
     >
-      <Text style={[styles.text, { fontSize: su.sp(14), lineHeight: su.sp(22) }]}>{data}</Text>
+      <View testID={`${testID}.text`}>
+        {lines.map(({ text, level }, i) => (
+          <Text
+            key={i}
+            style={style}
+            role={level === undefined ? undefined : 'heading'}
+            aria-level={level}
+          >
+            {i === lines.length - 1 ? text + end : text}
+          </Text>
+        ))}
+      </View>
     </ScrollView>
   );
 }

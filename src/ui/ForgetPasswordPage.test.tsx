@@ -70,6 +70,18 @@ describe('ForgetPasswordPage sending the code', () => {
     expect(logged().slice(-2)).toEqual(['performSendCode:', 'countDownWidget isCounting:true']);
   });
 
+  it('is unavailable to screen readers while it shows seconds, yet a press still refuses', async () => {
+    const { toasts, type, tap } = setup();
+    const state = () => screen.getByTestId('forget.sendCode').props.accessibilityState;
+    expect(state()).toMatchObject({ disabled: false });
+    type('phone', PHONE);
+    tap('sendCode');
+    await waitFor(() => expect(screen.getByText('60秒后重发')).toBeTruthy());
+    expect(state()).toMatchObject({ disabled: true });
+    tap('sendCode');
+    expect(toasts.map((t) => t.message)).toEqual(['验证码发送成功', '请稍后再试']);
+  });
+
   it.each(['', '1391234567', '23912345678'])(
     'refuses the phone %j while idle and starts no countdown',
     (phone) => {

@@ -1,12 +1,13 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useRef, type RefObject } from 'react';
+import { useRef, useState, type RefObject } from 'react';
 import { Pressable, type TextInputInstance } from 'react-native';
 
 import { BaseState, usePageState } from '../base/BaseStateful';
 import { getOtpCode, modifyPasswordByOtpCode } from '../http/endpoints';
+import { PressArea } from '../platform/pressArea';
+import type { Side } from '../platform/pressArea.types';
 import { LogUtil } from '../util/LogUtil';
 import { NaviUtil, type RootStackParamList, type ScreenContext } from '../util/NaviUtil';
-import { useScreenUtil } from '../util/ScreenUtil';
 import { TextUtil } from '../util/TextUtil';
 import { ToastUtil } from '../util/ToastUtil';
 import { CountDownWidget, type CountDownWidgetState } from '../widget/CountDownWidget';
@@ -16,6 +17,8 @@ import { PrimaryButton } from '../widget/PrimaryButton';
 import { submitForm } from '../widget/submitForm';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ForgetPasswordPage'>;
+
+const VERTICAL: readonly Side[] = ['top', 'bottom'];
 
 /** The screen's handles on its phone and code fields and on the code button. */
 interface Handles {
@@ -94,14 +97,15 @@ export class ForgetPasswordPageState extends BaseState {
 
 /** Sets a new password with a one-time code sent to the phone. */
 export function ForgetPasswordPage({ navigation }: Props) {
-  const su = useScreenUtil();
   const phoneFocus = useRef<TextInputInstance>(null);
   const codeFocus = useRef<TextInputInstance>(null);
   const countDown = useRef<CountDownWidgetState>(null);
   const state = usePageState(
     () => new ForgetPasswordPageState({ phoneFocus, codeFocus, countDown }),
   );
+  const [secondsShown, setSecondsShown] = useState(false);
   const submit = () => void state._changePassword(navigation);
+  const sendCode = () => state.performSendCode(navigation);
   return (
     <FormPage top={30} testID="forget.page">
       <PhoneField
@@ -117,14 +121,18 @@ export function ForgetPasswordPage({ navigation }: Props) {
         inputRef={codeFocus}
         testID="forget.code"
         trailing={
-          <Pressable
-            onPress={() => state.performSendCode(navigation)}
-            hitSlop={su.w(8)}
-            accessibilityRole="button"
-            testID="forget.sendCode"
-          >
-            <CountDownWidget ref={countDown} />
-          </Pressable>
+          // Grows up and down only: the code field's input lies to its left.
+          <PressArea onPress={sendCode} grow={VERTICAL} testID="forget.sendCode">
+            <Pressable
+              onPress={sendCode}
+              accessibilityRole="button"
+              // While it counts, it says so; a tap still answers "请稍后再试".
+              aria-disabled={secondsShown}
+              testID="forget.sendCode"
+            >
+              <CountDownWidget ref={countDown} onSecondsShown={setSecondsShown} />
+            </Pressable>
+          </PressArea>
         }
       />
       <FieldGap />

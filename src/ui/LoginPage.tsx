@@ -10,6 +10,7 @@ import type { Answer } from '../http/answers';
 import { login, readHeaders, type LoginForm } from '../http/endpoints';
 import { device } from '../platform/device';
 import { exitApp } from '../platform/exitApp';
+import { PressArea } from '../platform/pressArea';
 import { Colors } from '../theme';
 import { InitialPassword } from '../util/initialPassword';
 import { LogUtil } from '../util/LogUtil';
@@ -40,6 +41,8 @@ const TAG = 'LoginPage';
 const LOGIN_FAILED = '登录失败';
 /** What the consent box is called for screen readers. */
 const AGREE_LABEL = '同意用户协议和隐私政策';
+/** Unseen and without width: a line of the label's text, to give the box's line its height. */
+const STRUT = '我';
 
 /** The device identifier sent as `uid`; absent when the platform has none or cannot tell. */
 async function _getUid(): Promise<string | undefined> {
@@ -145,7 +148,11 @@ export function LoginPage({ navigation }: Props) {
   const state = usePageState(() => new _LoginPageState(navigation));
   const submit = () => void state.performLogin(navigation);
 
+  const openRegister = () => void NaviUtil.push(navigation, { name: 'RegisterPage' });
+  const openForget = () => void NaviUtil.push(navigation, { name: 'ForgetPasswordPage' });
+
   const link = { fontSize: su.sp(13) };
+  const consent = [styles.consentText, { fontSize: su.sp(12) }];
   return (
     <FormPage
       top={90}
@@ -171,33 +178,35 @@ export function LoginPage({ navigation }: Props) {
         testID="login.password"
       />
       <View style={[styles.linkRow, { marginTop: su.h(14) }]}>
-        <Link
-          style={link}
-          onPress={() => void NaviUtil.push(navigation, { name: 'RegisterPage' })}
-          testID="login.register"
-        >
-          账号注册
-        </Link>
-        <Link
-          style={link}
-          onPress={() => void NaviUtil.push(navigation, { name: 'ForgetPasswordPage' })}
-          testID="login.forget"
-        >
-          忘记密码
-        </Link>
+        <PressArea onPress={openRegister} testID="login.register">
+          <Link style={link} onPress={openRegister} testID="login.register">
+            账号注册
+          </Link>
+        </PressArea>
+        <PressArea onPress={openForget} style={styles.endLink} testID="login.forget">
+          <Link style={link} onPress={openForget} testID="login.forget">
+            忘记密码
+          </Link>
+        </PressArea>
       </View>
       <PrimaryButton title="登录" onPress={submit} testID="login.submit" />
       <View style={[styles.consentRow, { marginTop: su.h(16) }]}>
-        <CheckBox
-          value={state.agreed}
-          onValueChange={state.setAgreed}
-          label={AGREE_LABEL}
-          size={su.w(16)}
-          gap={su.w(6)}
-          color={Colors.primary}
-          testID="login.agree"
-        />
-        <Text style={[styles.consentText, { fontSize: su.sp(12) }]}>
+        {/* As tall as one line of the label, so that the box stays beside its first line. */}
+        <View style={styles.boxLine}>
+          <Text aria-hidden style={[consent, styles.strut]}>
+            {STRUT}
+          </Text>
+          <CheckBox
+            value={state.agreed}
+            onValueChange={state.setAgreed}
+            label={AGREE_LABEL}
+            size={su.w(16)}
+            gap={su.w(6)}
+            color={Colors.primary}
+            testID="login.agree"
+          />
+        </View>
+        <Text style={[consent, styles.consentLabel]}>
           我已阅读和同意
           <Link onPress={() => openAgreement(navigation)} testID="login.agreement">
             【用户协议】
@@ -259,7 +268,14 @@ export function ConsentDialog({ navigation }: DialogProps) {
 
 const styles = StyleSheet.create({
   heading: { textAlign: 'center', color: Colors.primary, fontWeight: '500' },
-  linkRow: { flexDirection: 'row', justifyContent: 'space-between' },
-  consentRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  // The two links share a row while they fit; past that the second takes the right of a row below.
+  linkRow: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
+  endLink: { marginLeft: 'auto' },
+  // Centred while it fits on one line; a larger text wraps the label beside the box, which
+  // keeps its place at the start.
+  consentRow: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'center' },
+  boxLine: { flexDirection: 'row', alignItems: 'center' },
+  strut: { width: 0, opacity: 0, pointerEvents: 'none' },
+  consentLabel: { flexShrink: 1 },
   consentText: { color: Colors.text },
 });

@@ -8,6 +8,7 @@ import { BaseResponse } from '../entity/BaseResponse';
 import type { Answer } from '../http/answers';
 import { generateRideCode, rideCodeInAlready } from '../http/endpoints';
 import { Announcement } from '../platform/announcement';
+import { PressArea } from '../platform/pressArea';
 import { useCaptureGuard } from '../platform/captureGuard';
 import { useRideScreen } from '../platform/rideScreen';
 import { Colors } from '../theme';
@@ -22,6 +23,7 @@ import { ScreenCode } from '../util/screenCode';
 import { useScreenUtil } from '../util/ScreenUtil';
 import { TimeUtil } from '../util/TimeUtil';
 import { ToastUtil } from '../util/ToastUtil';
+import { insetFocusRing } from '../widget/focusRing';
 import { Icon, type IconName } from '../widget/Icon';
 import { QrCode } from '../widget/QrCode';
 
@@ -151,7 +153,7 @@ const NaviButton = memo(function NaviButton({
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={() => void NaviUtil.push(context, screen)}
-      style={[styles.naviButton, { paddingVertical: su.h(8) }]}
+      style={[styles.naviButton, insetFocusRing, { paddingVertical: su.h(8) }]}
     >
       <View style={[styles.circle, { width: circle, height: circle, borderRadius: circle / 2 }]}>
         <Icon name={icon} size={circle * 0.6} color={Colors.white} />
@@ -179,27 +181,22 @@ const Hint = memo(function Hint() {
 const RefreshLine = memo(function RefreshLine({ onPress }: { onPress: () => void }) {
   const su = useScreenUtil();
   return (
-    <Pressable
-      testID="main.refresh"
-      accessibilityRole="button"
-      accessibilityLabel="点击手动刷新二维码"
-      onPress={onPress}
-      style={[
-        styles.refresh,
-        {
-          marginTop: su.h(20) - su.h(8),
-          paddingVertical: su.h(8),
-          paddingHorizontal: su.w(24),
-        },
-      ]}
-    >
-      <Icon name="refresh" size={su.sp(20)} color={Colors.accent} />
-      <Text style={{ fontSize: su.sp(15), marginLeft: su.w(4) }}>
-        <Text style={{ color: Colors.black }}>点击手动</Text>
-        <Text style={{ color: Colors.accent }}>刷新</Text>
-        <Text style={{ color: Colors.black }}>二维码</Text>
-      </Text>
-    </Pressable>
+    <PressArea onPress={onPress} style={{ marginTop: su.h(20) - su.h(8) }} testID="main.refresh">
+      <Pressable
+        testID="main.refresh"
+        accessibilityRole="button"
+        accessibilityLabel="点击手动刷新二维码"
+        onPress={onPress}
+        style={[styles.refresh, { paddingVertical: su.h(8), paddingHorizontal: su.w(24) }]}
+      >
+        <Icon name="refresh" size={su.sp(20)} color={Colors.accent} />
+        <Text style={{ fontSize: su.sp(15), marginLeft: su.w(4) }}>
+          <Text style={{ color: Colors.black }}>点击手动</Text>
+          <Text style={{ color: Colors.accent }}>刷新</Text>
+          <Text style={{ color: Colors.black }}>二维码</Text>
+        </Text>
+      </Pressable>
+    </PressArea>
   );
 });
 

@@ -40,7 +40,7 @@ const textsOf = (row: Node): Node[] =>
   });
 
 describe('RecordPage', () => {
-  it('shows four left-aligned lines per row, the state in blue only when paid', async () => {
+  it('shows four left-aligned lines per row in one text, the state in blue only when paid', async () => {
     const t = setUp();
     await settle();
     await act(async () => t.sent[0]!.answer(ok([bill('B1', '00'), bill('B2', '03'), bill('B3')])));
@@ -49,21 +49,16 @@ describe('RecordPage', () => {
       ['B2', '支付失败', Colors.accent],
       ['B3', '支付失败', Colors.accent],
     ]) {
-      const lines = textsOf(screen.getByTestId(`record.row.${billNo}`));
-      const flat = lines.map((line) => StyleSheet.flatten(line.props.style) as TextStyle);
-      expect(lines.map((line) => [line.props.children].flat().join(''))).toEqual([
-        `订单号: ${billNo}`,
-        '线路号: K101',
-        '交易时间: 2024-05-01 08:00:00',
-        `交易状态: ${stateText}`,
-      ]);
-      expect(flat.map((style) => style.color)).toEqual([
-        Colors.black,
-        Colors.black,
-        Colors.black,
-        colour,
-      ]);
-      expect(flat.every((style) => style.textAlign === 'left')).toBe(true);
+      // One text, so that a screen reader reads the row in one go; the state line inside it.
+      const [whole, state] = textsOf(screen.getByTestId(`record.row.${billNo}`));
+      expect(textsOf(screen.getByTestId(`record.row.${billNo}`))).toHaveLength(2);
+      expect(whole!.props.children[0]).toBe(
+        `订单号: ${billNo}\n线路号: K101\n交易时间: 2024-05-01 08:00:00\n`,
+      );
+      expect(state!.props.children).toBe(`交易状态: ${stateText}`);
+      const style = StyleSheet.flatten(whole!.props.style) as TextStyle;
+      expect([style.color, style.textAlign]).toEqual([Colors.black, 'left']);
+      expect((StyleSheet.flatten(state!.props.style) as TextStyle).color).toBe(colour);
     }
   });
 

@@ -12,11 +12,13 @@ import {
 
 import { usePageState } from '../base/BaseStateful';
 import { statusOf, type TravelRecordResponse } from '../entity/response/TravelRecordResponse';
+import { Announcement } from '../platform/announcement';
 import { RefreshList } from '../platform/refreshList';
 import { Colors } from '../theme';
 import { LogUtil } from '../util/LogUtil';
 import type { RootStackParamList } from '../util/NaviUtil';
 import { useScreenUtil } from '../util/ScreenUtil';
+import { insetFocusRing } from '../widget/focusRing';
 import { _RecordPageState } from './record/RecordPageState';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'RecordPage'>;
@@ -28,6 +30,8 @@ interface RowProps {
 
 /** Ends the spoken name of a row that a tap pays. */
 export const PAY_HINT = '点击支付';
+/** Heard when a pull-down reloads the list. */
+export const REFRESHING = '正在刷新';
 
 /** What a row says: its four lines, shown and spoken alike, and whether it is paid. */
 function describeRow(record: TravelRecordResponse) {
@@ -44,26 +48,32 @@ function describeRow(record: TravelRecordResponse) {
 const RecordRow = memo(function RecordRow({ record, onTap }: RowProps) {
   const su = useScreenUtil();
   const { lines, paid } = describeRow(record);
-  const line = [styles.line, { fontSize: su.sp(14), lineHeight: su.sp(22) }];
-  const stateLine = [line, { color: paid ? Colors.primary : Colors.accent }];
+  const [billLine, lineLine, timeLine, stateLine] = lines;
+  const text = [styles.line, { fontSize: su.sp(14), lineHeight: su.sp(22) }];
   return (
-    <Pressable
-      testID={`record.row.${record.billNo ?? ''}`}
-      onPress={() => onTap(record)}
-      // A paid row answers a tap with nothing: no button and no tab stop, only its text.
-      accessibilityRole={paid ? undefined : 'button'}
-      // A row that pays is read as one button: its four lines, then that a tap pays it.
-      accessibilityLabel={paid ? undefined : [...lines, PAY_HINT].join('，')}
-      tabIndex={paid ? -1 : 0}
-      android_ripple={{ color: Colors.divider }}
-      style={{ paddingHorizontal: su.w(16), paddingVertical: su.h(10) }}
-    >
-      {lines.map((text, i) => (
-        <Text key={i} style={i === lines.length - 1 ? stateLine : line}>
-          {text}
+    <View role="listitem">
+      <Pressable
+        testID={`record.row.${record.billNo ?? ''}`}
+        onPress={() => onTap(record)}
+        // A paid row answers a tap with nothing: no button and no tab stop, only its text.
+        accessibilityRole={paid ? undefined : 'button'}
+        // A row that pays is read as one button: its four lines, then that a tap pays it.
+        accessibilityLabel={paid ? undefined : [...lines, PAY_HINT].join('，')}
+        tabIndex={paid ? -1 : 0}
+        android_ripple={{ color: Colors.divider }}
+        style={[
+          insetFocusRing,
+          paid && styles.inert,
+          { paddingHorizontal: su.w(16), paddingVertical: su.h(10) },
+        ]}
+      >
+        {/* One text of four lines, read in one go as it is shown; the state in its colour. */}
+        <Text style={text}>
+          {`${billLine}\n${lineLine}\n${timeLine}\n`}
+          <Text style={{ color: paid ? Colors.primary : Colors.accent }}>{stateLine}</Text>
         </Text>
-      ))}
-    </Pressable>
+      </Pressable>
+    </View>
   );
 });
 
@@ -95,6 +105,7 @@ export function RecordPage({ navigation }: Props) {
     return (
       <RefreshList
         testID="record.list"
+        role="list"
         data={records}
         keyExtractor={keyOf}
         renderItem={renderItem}
@@ -114,6 +125,8 @@ export function RecordPage({ navigation }: Props) {
   return (
     <View testID="record.page" style={styles.page}>
       {_buildBody()}
+      {/* The pull-down shows a spinner and no text: screen readers hear that it reloads. */}
+      <Announcement message={REFRESHING} serial={state.refreshSerial} />
     </View>
   );
 }
@@ -123,5 +136,7 @@ const styles = StyleSheet.create({
   // Fills the screen when short, so that the pull-down works on an empty list too.
   content: { flexGrow: 1 },
   line: { color: Colors.black, textAlign: 'left' },
+  // A tap on a paid row does nothing, and the pointer does not suggest otherwise.
+  inert: { cursor: 'auto' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#BDBDBD' },
 });

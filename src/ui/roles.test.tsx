@@ -35,6 +35,14 @@ function quietNavigation<Name extends keyof RootStackParamList>(): Props<Name>['
 }
 
 const settle = () => act(async () => {});
+
+type Node = ReturnType<typeof screen.getByTestId>;
+
+/** A text's characters, those of the texts inside it included. */
+const textOf = (node: Node): string =>
+  node.children
+    .map((child: Node | string) => (typeof child === 'string' ? child : textOf(child)))
+    .join('');
 let service: FakeService;
 
 beforeEach(() => {
@@ -143,7 +151,7 @@ describe('dialogs', () => {
     expect(within(dialog).getByRole('button', { name: '确定' })).toBeTruthy();
   });
 
-  it('the loading dialog is a modal dialog whose spinner is named 加载中', () => {
+  it('the loading dialog is a modal dialog read by its text; its spinner is only seen', () => {
     render(
       <ScreenUtilProvider>
         <LoadingDialog navigation={quietNavigation()} route={{ key: 'w', name: 'LoadingDialog' }} />
@@ -151,7 +159,10 @@ describe('dialogs', () => {
     );
     const dialog = screen.getByLabelText('加载中，请稍候...');
     expect(dialog.props).toMatchObject(MODAL);
-    expect(within(dialog).getByLabelText('加载中')).toBeTruthy();
+    expect(within(dialog).queryByLabelText('加载中')).toBeNull();
+    // Drawn, but hidden from the screen reader, the spinner inside with it.
+    expect(screen.getByTestId('loading.spinner', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByTestId('loading.spinner')).toBeNull();
   });
 });
 
@@ -182,11 +193,16 @@ describe('trip rows', () => {
       row('B2', '待支付'),
       row('B3', '支付失败'),
     ]);
-    // What is read is what is shown.
-    const shown = within(screen.getByTestId('record.row.B2')).getAllByText(/: /);
-    expect([...shown.map((line) => line.props.children), PAY_HINT].join('，')).toBe(
-      row('B2', '待支付'),
+    // What is read is what is shown: the row's one text, line by line.
+    const [shown] = within(screen.getByTestId('record.row.B2')).getAllByText(/^订单号: /);
+    expect([...textOf(shown!).split('\n'), PAY_HINT].join('，')).toBe(row('B2', '待支付'));
+    // A list of items, one a trip.
+    expect(screen.getByTestId('record.list').props.role).toBe('list');
+    const items = screen.root.findAll(
+      (node: Node) => typeof node.type === 'string' && node.props.role === 'listitem',
     );
+    expect(items).toHaveLength(3);
+    expect(within(items[1]!).getByRole('button', { name: row('B2', '待支付') })).toBeTruthy();
     // A paid row does nothing on a tap: no button, no tab stop, read by its text.
     const paid = screen.getByTestId('record.row.B1');
     expect(paid.props.accessibilityRole).toBeUndefined();

@@ -3,6 +3,8 @@ import { useContext, useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextInstance } from 'react-native';
 
 import { useScreenFocused } from '../base/useScreenFocused';
+import { PressArea } from '../platform/pressArea';
+import type { Side } from '../platform/pressArea.types';
 import { Colors } from '../theme';
 import { useScreenUtil } from '../util/ScreenUtil';
 import { ModalSurface } from './ModalSurface';
@@ -73,22 +75,34 @@ export function AlertDialog({
         </Text>
         {children}
         <View style={[styles.actions, { marginTop: su.h(18) }]}>
-          {actions.map(({ label, onPress, testID: id }) => (
-            <Pressable
-              key={label}
-              onPress={onPress}
-              accessibilityRole="button"
-              testID={id}
-              // At least 44 high to tap, whatever the scale.
-              style={[styles.actionTarget, { minHeight: 44 }]}
-            >
-              <Text style={action}>{label}</Text>
-            </Pressable>
+          {actions.map(({ label, onPress, testID: id }, i) => (
+            <PressArea key={label} onPress={onPress} grow={growOf(i, actions.length)} testID={id}>
+              <Pressable
+                onPress={onPress}
+                accessibilityRole="button"
+                testID={id}
+                // At least 44 high to tap, whatever the scale.
+                style={[styles.actionTarget, { minHeight: 44 }]}
+              >
+                <Text style={action}>{label}</Text>
+              </Pressable>
+            </PressArea>
           ))}
         </View>
       </View>
     </ModalSurface>
   );
+}
+
+/**
+ * The actions stand side by side with no gap: a press area too narrow to tap grows outward only,
+ * the first to the left, the last to the right, never over its neighbour.
+ */
+function growOf(index: number, count: number): readonly Side[] {
+  const sides: Side[] = ['top', 'bottom'];
+  if (index === 0) sides.push('left');
+  if (index === count - 1) sides.push('right');
+  return sides;
 }
 
 /** The dialog's body text style at the current scale. */

@@ -1,7 +1,6 @@
 import type { ReactElement } from 'react';
 
-/** The least side of a touch target, in logical pixels, whatever the box's own size. */
-export const MIN_TARGET = 44;
+import { MIN_TARGET } from '../platform/pressArea.types';
 
 export interface CheckBoxProps {
   value: boolean;

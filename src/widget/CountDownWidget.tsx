@@ -32,8 +32,17 @@ function cancel(timer: Timer | null): void {
   timer.active = false;
 }
 
+interface Props {
+  ref?: Ref<CountDownWidgetState>;
+  /**
+   * Told when the label turns to the seconds left (true) and back to "获取验证码" (false): what
+   * the rider sees, which the owner's tap area tells screen readers as unavailable or not.
+   */
+  onSecondsShown?: (shown: boolean) => void;
+}
+
 /** The code button's face: counts down after a code was sent. The owner handles taps. */
-export function CountDownWidget({ ref }: { ref?: Ref<CountDownWidgetState> }) {
+export function CountDownWidget({ ref, onSecondsShown }: Props) {
   const su = useScreenUtil();
   // The ticks read and write the count synchronously; the state only redraws.
   const count = useRef(IDLE);
@@ -66,6 +75,12 @@ export function CountDownWidget({ ref }: { ref?: Ref<CountDownWidgetState> }) {
   useEffect(() => () => cancel(timer.current), []);
 
   const ready = shown <= 0;
+  const told = useRef(false);
+  useEffect(() => {
+    if (told.current === !ready) return;
+    told.current = !ready;
+    onSecondsShown?.(!ready);
+  }, [ready, onSecondsShown]);
   return (
     <View
       style={[

@@ -10,7 +10,14 @@ function dismiss(event: GestureResponderEvent): void {
 /** A tap outside the controls takes the focus away, which closes the on-screen keyboard. */
 export function DismissKeyboard({ children }: { children: ReactNode }) {
   return (
-    <Pressable style={styles.fill} onPress={dismiss} accessible={false}>
+    // A place to tap, no control: neither a tab stop nor anything a screen reader stops at.
+    <Pressable
+      style={styles.fill}
+      onPress={dismiss}
+      accessible={false}
+      focusable={false}
+      tabIndex={-1}
+    >
       {children}
     </Pressable>
   );

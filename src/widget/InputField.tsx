@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 
 import { purposeProps } from '../platform/fieldPurpose';
+import { MIN_TARGET } from '../platform/pressArea.types';
 import type { FieldPurpose } from '../platform/fieldPurpose.types';
 import { Colors } from '../theme';
 import { useScreenUtil } from '../util/ScreenUtil';
@@ -55,17 +56,20 @@ export function InputField({
 }: InputFieldProps) {
   const su = useScreenUtil();
   const fontSize = su.sp(15);
+  const height = su.h(50) - LINE;
+  // On a short window the field is lower than a finger: the input reaches into its row's edges.
+  const reach = Math.max(0, MIN_TARGET - height) / 2;
   return (
     <View style={[styles.row, { minHeight: su.h(50) }]}>
       <Icon name={icon} size={su.sp(22)} color={Colors.hint} />
-      <View style={[styles.field, { height: su.h(50) - LINE, marginLeft: su.w(10) }]}>
+      <View style={[styles.field, { height, marginLeft: su.w(10) }]}>
         {/* Unseen, it gives the field the hint's width, which a large text size widens. */}
         <Text aria-hidden style={[styles.sizer, { fontSize }]}>
           {hint}
         </Text>
         <TextInput
           ref={inputRef}
-          style={[styles.input, { fontSize }]}
+          style={[styles.input, { fontSize, top: -reach, bottom: -reach }]}
           value={value}
           onChangeText={onChangeText}
           placeholder={hint}
@@ -102,10 +106,8 @@ const styles = StyleSheet.create({
   sizer: { height: 0, opacity: 0 },
   input: {
     position: 'absolute',
-    top: 0,
     left: 0,
     right: 0,
-    bottom: 0,
     color: Colors.text,
     padding: 0,
   },

@@ -24,7 +24,10 @@ export function LoadingDialog({ navigation }: Props) {
         // The size is the least: a large text size grows the panel rather than spill out of it.
         style={[styles.panel, { minWidth: su.w(140), minHeight: su.h(140), padding: su.w(8) }]}
       >
-        <ActivityIndicator size="large" color={Colors.primary} accessibilityLabel="加载中" />
+        {/* Only seen: the text below says what it means. */}
+        <View aria-hidden testID="loading.spinner">
+          <ActivityIndicator size="large" color={Colors.primary} />
+        </View>
         <Text ref={text} style={[styles.text, { fontSize: su.sp(13), marginTop: su.h(14) }]}>
           {TEXT}
         </Text>

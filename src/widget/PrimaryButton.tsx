@@ -1,7 +1,11 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { PressArea } from '../platform/pressArea';
+import type { Side } from '../platform/pressArea.types';
 import { Colors } from '../theme';
 import { useScreenUtil } from '../util/ScreenUtil';
+
+const UP: readonly Side[] = ['top'];
 
 interface Props {
   title: string;
@@ -13,18 +17,21 @@ interface Props {
 export function PrimaryButton({ title, onPress, testID }: Props) {
   const su = useScreenUtil();
   return (
-    <Pressable
-      onPress={onPress}
-      testID={testID}
-      accessibilityRole="button"
-      style={({ pressed }) => [
-        styles.button,
-        // The least height: a large text size makes the button taller, never cuts the title.
-        { minHeight: su.h(44), marginTop: su.h(30), opacity: pressed ? 0.8 : 1 },
-      ]}
-    >
-      <Text style={[styles.title, { fontSize: su.sp(16) }]}>{title}</Text>
-    </Pressable>
+    // On a short window the button is lower than a finger: its area grows into the gap above.
+    <PressArea onPress={onPress} grow={UP} style={{ marginTop: su.h(30) }} testID={testID}>
+      <Pressable
+        onPress={onPress}
+        testID={testID}
+        accessibilityRole="button"
+        style={({ pressed }) => [
+          styles.button,
+          // The least height: a large text size makes the button taller, never cuts the title.
+          { minHeight: su.h(44), opacity: pressed ? 0.8 : 1 },
+        ]}
+      >
+        <Text style={[styles.title, { fontSize: su.sp(16) }]}>{title}</Text>
+      </Pressable>
+    </PressArea>
   );
 }
 

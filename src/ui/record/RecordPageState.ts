@@ -26,6 +26,8 @@ export class _RecordPageState extends BaseState {
   readonly paging = new RecordPaging();
   /** The pull-down indicator. */
   refreshing = false;
+  /** Counts the pull-downs, so that each is announced once. */
+  refreshSerial = 0;
   private _scrollOffset: number | undefined;
 
   constructor(private readonly context: ScreenContext) {
@@ -59,7 +61,10 @@ export class _RecordPageState extends BaseState {
 
   /** Pull-down: the indicator stays only until the reload has been sent, not until it is answered. */
   readonly _onRefresh = async (): Promise<void> => {
-    this.setState(() => (this.refreshing = true));
+    this.setState(() => {
+      this.refreshing = true;
+      this.refreshSerial += 1;
+    });
     try {
       await this._getData(LoadType.reload);
     } finally {
