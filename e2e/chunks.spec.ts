@@ -218,7 +218,7 @@ test('a file the service does not have is a 404; page addresses still get the ap
     const paths = [
       '/_expo/static/js/web/RecordPage-00000000000000000000000000000000.js',
       '/assets/images/gone.00000000000000000000000000000000.png',
-      '/favicon.ico',
+      '/gone.ico',
       '/RecordPage',
     ];
     return Promise.all(
@@ -231,7 +231,7 @@ test('a file the service does not have is a 404; page addresses still get the ap
   expect(statuses).toEqual([
     [expect.stringContaining('RecordPage-'), 404, 'text/plain; charset=utf-8'],
     [expect.stringContaining('gone.'), 404, 'text/plain; charset=utf-8'],
-    ['/favicon.ico', 404, 'text/plain; charset=utf-8'],
+    ['/gone.ico', 404, 'text/plain; charset=utf-8'],
     ['/RecordPage', 200, expect.stringContaining('text/html')],
   ]);
 });
