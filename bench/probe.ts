@@ -1626,11 +1626,19 @@ async function pathTraversal(): Promise<string> {
       '/..\\package.json',
       '/assets/%2e%2e/%2e%2e/package.json',
     ];
+    // Sent as written: a URL parser would resolve the dots first.
+    const asWritten = (p: string) =>
+      new Promise<string>((resolve, reject) => {
+        http
+          .get({ host: '127.0.0.1', port: new URL(base).port, path: p, agent: oneShot }, (res) => {
+            let body = '';
+            res.on('data', (c: Buffer) => (body += c.toString()));
+            res.on('end', () => resolve(`HTTP ${res.statusCode} "${body.trim()}"`));
+          })
+          .on('error', reject);
+      });
     const answers = [];
-    for (const p of paths)
-      answers.push(
-        `${p}: ${statusAndBody(await rawExchange(base, `GET ${p} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`))}`,
-      );
+    for (const p of paths) answers.push(`${p}: ${await asWritten(p)}`);
     return answers.join('; ');
   });
 }
