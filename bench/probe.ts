@@ -1192,8 +1192,18 @@ async function codeRequestFill(
   process.stdout.write(`${JSON.stringify(tally)}\n`);
 }
 
+/** CPU time a process has used, in ms (Linux, as the loopback addresses are). */
+function cpuMs(pid: number): number {
+  const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
+  // utime and stime, fields 14 and 15 of the whole line, in clock ticks of 10 ms.
+  return (Number(fields[11]) + Number(fields[12])) * 10;
+}
+
 async function fullCounter(): Promise<string> {
-  return withService({}, async (base) => {
+  const svc = spawnService();
+  const base = await svc.url;
+  const pid = svc.child.pid!;
+  try {
     const acc = await newAccount(base);
     const token = await tokenOf(base, acc);
     let fresh = 0;
@@ -1223,7 +1233,7 @@ async function fullCounter(): Promise<string> {
         { from: clientAddress(41, 1) },
       );
     const fill = 100_500;
-    const floodMs = 15_000;
+    const floodMs = 30_000;
     const rate = 1_000;
     const started = Date.now();
     const child = spawn(
@@ -1255,14 +1265,19 @@ async function fullCounter(): Promise<string> {
     const exited = new Promise<number | null>((r) => child.once('exit', r));
     await Promise.race([filled, exited]);
     if (!filledAt) throw new Error('the fill ended early');
-    const loaded = { kept: [] as number[], fresh: [] as number[] };
-    const end = Date.now() + floodMs;
-    while (Date.now() < end) {
-      loaded.kept.push(await floatMs(true));
+    // Timed in two halves: each eviction behind the stuck key cost more than the one before.
+    const halves = [0, 1].map(() => ({ kept: [] as number[], fresh: [] as number[] }));
+    const floodStart = Date.now();
+    const cpu = [cpuMs(pid)];
+    while (Date.now() - floodStart < floodMs) {
+      const h = Date.now() - floodStart < floodMs / 2 ? 0 : 1;
+      if (cpu.length === 1 && h === 1) cpu.push(cpuMs(pid));
+      halves[h]!.kept.push(await floatMs(true));
       await sleep(10);
-      loaded.fresh.push(await floatMs(false));
+      halves[h]!.fresh.push(await floatMs(false));
       await sleep(10);
     }
+    cpu.push(cpuMs(pid));
     if ((await exited) !== 0) throw new Error('the fill failed');
     const tally = JSON.parse(out.split('\n').filter(Boolean).pop()!) as {
       after: number;
@@ -1273,11 +1288,14 @@ async function fullCounter(): Promise<string> {
     };
     const ms = (xs: number[]) =>
       `p50 ${median(xs).toFixed(1)} ms, p99 ${quantile(xs, 0.99).toFixed(1)} ms, max ${Math.max(...xs).toFixed(1)} ms`;
+    const [first, last] = halves as [(typeof halves)[0], (typeof halves)[0]];
     return (
-      `signed-in float during the next 15 s, on a kept connection: ${ms(loaded.kept)}, on a new ` +
-      `one: ${ms(loaded.fresh)} (${loaded.kept.length} calls each; quiet before: ${ms(quiet.kept)}, ` +
-      `${ms(quiet.fresh)}); ${n(fill)} addresses filled the counters in ` +
-      `${((filledAt - started) / 1000).toFixed(0)} s; then ${n(rate)} new addresses a second offered: ` +
+      `signed-in float in the last 15 s, on a new connection: ${ms(last.fresh)}, on a kept one: ` +
+      `${ms(last.kept)} (in the first 15 s: ${ms(first.fresh)}, ${ms(first.kept)}; quiet before: ` +
+      `${ms(quiet.fresh)}, ${ms(quiet.kept)}); ${n(fill)} addresses filled the counters in ` +
+      `${((filledAt - started) / 1000).toFixed(0)} s; then ${n(rate)} new addresses a second for 30 s ` +
+      `(the service's CPU: ${n(cpu[1]! - cpu[0]!)} ms in the first 15 s, ${n(cpu[2]! - cpu[1]!)} ms ` +
+      `in the last): ` +
       `${n(tally.answered)} of ${n(tally.after)} answered, ${n(tally.dropped)} not sent as 64 were ` +
       `waiting` +
       (tally.lost ? `, ${n(tally.lost)} unanswered` : '') +
@@ -1285,7 +1303,9 @@ async function fullCounter(): Promise<string> {
         .map(([c, k]) => `${n(k)}× ${c}`)
         .join(', ')})`
     );
-  });
+  } finally {
+    await svc.stop();
+  }
 }
 
 /** The account's browsers signed in from addresses of their own; their cookies. */
@@ -1626,11 +1646,19 @@ async function pathTraversal(): Promise<string> {
       '/..\\package.json',
       '/assets/%2e%2e/%2e%2e/package.json',
     ];
+    // Sent as written: a URL parser would resolve the dots first.
+    const asWritten = (p: string) =>
+      new Promise<string>((resolve, reject) => {
+        http
+          .get({ host: '127.0.0.1', port: new URL(base).port, path: p, agent: oneShot }, (res) => {
+            let body = '';
+            res.on('data', (c: Buffer) => (body += c.toString()));
+            res.on('end', () => resolve(`HTTP ${res.statusCode} "${body.trim()}"`));
+          })
+          .on('error', reject);
+      });
     const answers = [];
-    for (const p of paths)
-      answers.push(
-        `${p}: ${statusAndBody(await rawExchange(base, `GET ${p} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`))}`,
-      );
+    for (const p of paths) answers.push(`${p}: ${await asWritten(p)}`);
     return answers.join('; ');
   });
 }
@@ -1761,9 +1789,10 @@ async function main(): Promise<void> {
   for (const [name, before, measure] of second) await probe({ probe: name, before }, measure);
   const third: [string, string, () => Promise<string>][] = [
     [
-      'a full code-request counter behind an address at its limit: 100,500 new addresses, then 15 s more of them',
-      'signed-in float on a new connection p50 3.9 ms, p99 222 ms, max 432 ms (on a kept one p99 ' +
-        '3.2 ms); 11,030 of 15,002 offered requests answered',
+      'a full code-request counter behind an address at its limit: 100,500 new addresses, then 30 s more of them at 1,000 a second',
+      'signed-in float on a new connection in the last 15 s p50 188 ms, p99 472 ms (on a kept one ' +
+        'p99 7.9 ms); the service at 12.5 s and 15.0 s of CPU in the two halves, 10,897 of 30,002 ' +
+        'offered requests answered',
       fullCounter,
     ],
     [
