@@ -229,7 +229,8 @@ function CodeNotice({ text, side }: { text: string; side: number }) {
 
 function CodeArea({ codeState, codeText }: { codeState: CodeState; codeText?: string }) {
   const su = useScreenUtil();
-  const side = su.h(250);
+  // The code keeps a grid of its own: its modules fall on half pixels.
+  const side = su.exactH(250);
   return (
     <View style={[styles.codeArea, { width: side, height: side }]} testID="main.code">
       {codeState === CodeState.shown && codeText !== undefined ? (

@@ -1,15 +1,17 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
-import { useWindowDimensions } from 'react-native';
+import { PixelRatio, useWindowDimensions } from 'react-native';
 
 const DESIGN_WIDTH = 360;
 const DESIGN_HEIGHT = 640;
 
 /** Turns design units of the 360 × 640 design screen into logical pixels. */
 export interface ScreenUtil {
-  /** A horizontal size. */
+  /** A horizontal size, on the pixel grid. */
   w(value: number): number;
-  /** A vertical size. */
+  /** A vertical size, on the pixel grid. */
   h(value: number): number;
+  /** A vertical size as scaled, off the grid: for what keeps a grid of its own (the QR code). */
+  exactH(value: number): number;
   /** A font size: scaled like widths. */
   sp(value: number): number;
   width: number;
@@ -19,7 +21,17 @@ export interface ScreenUtil {
 export function makeScreenUtil(width: number, height: number): ScreenUtil {
   const sx = width / DESIGN_WIDTH;
   const sy = height / DESIGN_HEIGHT;
-  return { w: (v) => v * sx, h: (v) => v * sy, sp: (v) => v * sx, width, height };
+  // Sizes that the layout adds up are whole device pixels, so that a row of them cannot sum to a
+  // fraction past its frame.
+  const grid = PixelRatio.roundToNearestPixel;
+  return {
+    w: (v) => grid(v * sx),
+    h: (v) => grid(v * sy),
+    exactH: (v) => v * sy,
+    sp: (v) => v * sx,
+    width,
+    height,
+  };
 }
 
 const ScreenUtilContext = createContext<ScreenUtil | null>(null);
