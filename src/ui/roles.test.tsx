@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { Dimensions, StyleSheet } from 'react-native';
+import { Dimensions, PixelRatio, StyleSheet } from 'react-native';
 
 import { fakeService, type FakeService } from '../../jest/requests';
 import { BaseResponse } from '../entity/BaseResponse';
@@ -86,7 +86,8 @@ describe('login screen', () => {
     const unit = Dimensions.get('window').width / 360;
     expect(target.width).toBeGreaterThanOrEqual(44);
     expect(target.height).toBeGreaterThanOrEqual(44);
-    expect([drawn.width, drawn.height]).toEqual([16 * unit, 16 * unit]);
+    const side = PixelRatio.roundToNearestPixel(16 * unit);
+    expect([drawn.width, drawn.height]).toEqual([side, side]);
   });
 
   it.each<[string, object]>([
