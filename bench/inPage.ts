@@ -4,6 +4,8 @@
  */
 import type { BrowserContext, Page } from '@playwright/test';
 
+import { Paths } from '../contract/paths';
+
 export interface InPage {
   /** performance.now() of the frame after the element was inserted. */
   shown: number;
@@ -59,7 +61,7 @@ export async function readInPage(page: Page): Promise<InPage> {
     const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
     const before = resources.filter((r) => r.responseEnd <= shown);
     const scripts = before.filter((r) => new URL(r.name).pathname.endsWith('.js'));
-    const rideCode = resources.find((r) => r.name.endsWith('/api/v2/qrCode/generate'));
+    const rideCode = resources.find((r) => r.name.endsWith(Paths.qrCodeGenerate));
     const frames = probe.frames.filter((f) => f.end <= shown);
     const [page] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
     return {

@@ -14,6 +14,7 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import { Paths } from '../contract/paths';
 import { buildServer } from '../server/src/app';
 import { loadConfig } from '../server/src/config';
 import { makeGuards } from '../server/src/service';
@@ -23,10 +24,10 @@ const ROOT = path.join(__dirname, '..');
 const DEMO = { phone: '13800000001', password: 'kyfw123456' };
 const ROSTER_ONLY = '13800000009';
 
-const LOGIN = '/api/v3/sso/login';
-const CHANGE = '/api/v3/sso/modifyPassword';
-const SEND = '/api/v3/sso/getOtpCode';
-const RESET = '/api/v3/sso/modifyPasswordByOtpCode';
+const LOGIN = Paths.login;
+const CHANGE = Paths.modifyPassword;
+const SEND = Paths.getOtpCode;
+const RESET = Paths.modifyPasswordByOtpCode;
 
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'kyfw-probe-'));
 /**
@@ -596,7 +597,7 @@ async function killDuringSeeding(): Promise<string> {
     const again = launchService({ port: PROBE_PORT, webDist: noWebBuild, dbFile, env });
     await (async (base: string) => {
       if ((await post(base, LOGIN, DEMO)).code === 200) demoWorks += 1;
-      const reg = await post(base, '/api/v3/sso/register', {
+      const reg = await post(base, Paths.register, {
         phone: ROSTER_ONLY,
         password: 'mine1234',
       });
@@ -682,7 +683,7 @@ async function securityHeaders(): Promise<string> {
     if (!bundle) throw new Error('no bundle named in index.html');
     const acc = await newAccount(base, { billCount: 1, unpaidCount: 1 });
     const token = await tokenOf(base, acc);
-    const pay = await post(base, '/api/v1/bill/ccbpay', { billNo: acc.billNos[0]! }, { token });
+    const pay = await post(base, Paths.billPay, { billNo: acc.billNos[0]! }, { token });
     const payUrl = new URL((pay.data as { address: string }).address);
     const pages: [string, string][] = [
       ['/', '/'],
@@ -889,7 +890,7 @@ async function slowClients(): Promise<string> {
         if (/^HTTP\/1\.1 429/.test(d.toString())) refused += 1;
       });
       socket.on('close', () => (closedByService += 1));
-      socket.write('POST /api/v3/sso/login HTTP/1.1\r\nHost: x\r\n');
+      socket.write(`POST ${LOGIN} HTTP/1.1\r\nHost: x\r\n`);
       sockets.push(socket);
     }
     const drip = setInterval(() => {
@@ -902,7 +903,7 @@ async function slowClients(): Promise<string> {
       const t0 = performance.now();
       const a = await post(
         base,
-        '/api/v2/qrCode/float',
+        Paths.qrCodeFloat,
         {},
         { from: clientAddress(36, k), agent: oneShot },
       ).catch(() => undefined);
@@ -984,7 +985,7 @@ async function registrationProbes(): Promise<string> {
     const probe = (i: number, from: string) =>
       post(
         base,
-        '/api/v3/sso/register',
+        Paths.register,
         { phone: `1390000${String(i).padStart(4, '0')}`, password: 'probe1234' },
         { from, agent: oneShot },
       );
@@ -1021,7 +1022,7 @@ async function bankStates(): Promise<string> {
     const link = async (billNo: string) =>
       new URL(
         (
-          (await post(svc.base, '/api/v1/bill/ccbpay', { billNo }, { token })).data as {
+          (await post(svc.base, Paths.billPay, { billNo }, { token })).data as {
             address: string;
           }
         ).address,
@@ -1212,7 +1213,7 @@ async function fullCounter(): Promise<string> {
       const t0 = performance.now();
       const a = await post(
         base,
-        '/api/v2/qrCode/float',
+        Paths.qrCodeFloat,
         {},
         kept ? { token } : { token, agent: oneShot, from: clientAddress(60, fresh++ % 250) },
       );

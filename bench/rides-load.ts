@@ -9,6 +9,7 @@ import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { Paths } from '../contract/paths';
 import { startService } from '../jest/service';
 import type { SeedAccount, SeedBill, SeedFile } from '../server/src/seed';
 
@@ -150,7 +151,7 @@ export async function rideCodeLoad(
         const login = await post(
           agent,
           service.url,
-          '/api/v3/sso/login',
+          Paths.login,
           new URLSearchParams({ phone, password: PASSWORD }).toString(),
         );
         if (!login.token) throw new Error(`sign-in refused: ${login.code}`);
@@ -170,13 +171,7 @@ export async function rideCodeLoad(
         const order = round % 2 ? (['fresh', 'long'] as const) : (['long', 'fresh'] as const);
         for (const who of order) {
           const loops = await closedLoops(clients, roundMs, 200, async (client) => {
-            const a = await post(
-              agent,
-              service.url,
-              '/api/v2/qrCode/generate',
-              '',
-              tokens[who][client],
-            );
+            const a = await post(agent, service.url, Paths.qrCodeGenerate, '', tokens[who][client]);
             if (a.code !== 200) throw new Error(`ride code refused: ${a.code}`);
           });
           if (round > 0) done[who].push(loops);

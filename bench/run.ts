@@ -26,6 +26,7 @@ import { gzipSync } from 'node:zlib';
 
 import { correction, generate, mode } from 'lean-qr';
 
+import { Paths } from '../contract/paths';
 import { startService, type RunningService } from '../jest/service';
 import { readInPage, quartiles, watchFor, type InPage } from './inPage';
 import { LONG_HISTORY_BILLS, rideCodeLoad } from './rides-load';
@@ -202,7 +203,7 @@ async function newAccount(
   const form = new FormData();
   form.append('phone', phone);
   form.append('password', password);
-  const login = await fetch(`${service}/api/v3/sso/login`, { method: 'POST', body: form });
+  const login = await fetch(`${service}${Paths.login}`, { method: 'POST', body: form });
   return { phone, token: login.headers.get('authorization')! };
 }
 
@@ -288,7 +289,7 @@ async function coldStart(browser: Browser, c: Contender, profile: Profile): Prom
     if (!c.signedIn) {
       total += await page.evaluate(async (authorization) => {
         const started = performance.now();
-        await fetch('/api/v2/qrCode/generate', {
+        await fetch(Paths.qrCodeGenerate, {
           method: 'POST',
           headers: { cityCode: '2306', Authorization: authorization },
         }).then((r) => r.text());
@@ -532,7 +533,7 @@ async function tripList(browser: Browser, service: string) {
   for (let pageNo = 2; pageNo <= 100; pageNo++) {
     const before = await loaded();
     const started = performance.now();
-    const answered = page.waitForResponse((r) => r.url().endsWith('/api/v1/bill/list'));
+    const answered = page.waitForResponse((r) => r.url().endsWith(Paths.billList));
     await page.mouse.move(180, 400);
     await page.mouse.wheel(0, 200_000);
     await answered;
@@ -673,7 +674,7 @@ async function signInFor(port: number, c: Contender): Promise<void> {
   try {
     const page = await browser.contexts()[0]!.newPage();
     // An API address: the origin without loading the app.
-    await page.goto(new URL('/api/v2/qrCode/float', c.url).href);
+    await page.goto(new URL(Paths.qrCodeFloat, c.url).href);
     await page.evaluate(
       ([p, t]) => {
         localStorage.setItem('keyUserPhone', p!);

@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
+import { Paths } from '../contract/paths';
 import {
   type Account,
   backControl,
@@ -10,7 +11,7 @@ import {
   systemBack,
 } from './support';
 
-const FLOAT = '/api/v2/qrCode/float';
+const FLOAT = Paths.qrCodeFloat;
 
 async function floatRequests(request: APIRequestContext, phone: string) {
   const response = await request.get(`/__dev/requests?path=${FLOAT}&phone=${phone}`);

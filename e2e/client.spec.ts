@@ -1,12 +1,13 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
+import { Paths } from '../contract/paths';
 import { createAccount, expectToast, openApp, type Account } from './support';
 
 // What the service client sends and how it reads answers, as the stand-in saw it, and how long
 // the user sees a toast.
 
-const LOGIN = '/api/v3/sso/login';
-const RIDE_CODE = '/api/v2/qrCode/generate';
+const LOGIN = Paths.login;
+const RIDE_CODE = Paths.qrCodeGenerate;
 const NETWORK = '连接失败，请检查网络';
 
 interface Recorded {

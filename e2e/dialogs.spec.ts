@@ -1,8 +1,9 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
+import { Paths } from '../contract/paths';
 import { createAccount, expectToast, openApp, systemBack, type Account } from './support';
 
-const LOGIN = '/api/v3/sso/login';
+const LOGIN = Paths.login;
 
 /** Holds back this account's sign-in answers, leaving everyone else's alone. */
 async function delayLogin(request: APIRequestContext, account: Account, delayMs: number) {

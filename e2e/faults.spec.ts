@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
+import { Paths } from '../contract/paths';
 import {
   createAccount,
   expectToast,
@@ -25,7 +26,7 @@ type Kind = (typeof KINDS)[number];
 const CLIENT_TIMEOUT_MS = 10_000;
 const HELD_MS = 11_000;
 
-const LIST = '/api/v1/bill/list';
+const LIST = Paths.billList;
 
 /** How long an answer takes where the test wants it not to be instant. */
 const NETWORK_MOMENT_MS = 300;
@@ -204,7 +205,7 @@ async function rosterPhone(request: APIRequestContext): Promise<string> {
 }
 
 async function otpFor(request: APIRequestContext, phone: string): Promise<string> {
-  const sent = await request.post('/api/v3/sso/getOtpCode', {
+  const sent = await request.post(Paths.getOtpCode, {
     multipart: { phone, method: 'forgetpwd' },
   });
   expect((await sent.json()).code).toBe(200);
@@ -239,7 +240,7 @@ interface FormContext extends Context {
 }
 
 faultMatrix<FormContext>('login', {
-  path: '/api/v3/sso/login',
+  path: Paths.login,
   dialog: true,
   async open(page, request) {
     const account = await createAccount(request);
@@ -268,7 +269,7 @@ faultMatrix<FormContext>('login', {
 });
 
 faultMatrix<FormContext>('registration', {
-  path: '/api/v3/sso/register',
+  path: Paths.register,
   dialog: true,
   async open(page, request) {
     const phone = await rosterPhone(request);
@@ -297,7 +298,7 @@ faultMatrix<FormContext>('registration', {
 });
 
 faultMatrix<FormContext>('one-time code request', {
-  path: '/api/v3/sso/getOtpCode',
+  path: Paths.getOtpCode,
   dialog: true,
   async open(page, request) {
     const account = await createAccount(request);
@@ -323,7 +324,7 @@ faultMatrix<FormContext>('one-time code request', {
 });
 
 faultMatrix<FormContext>('password reset by code', {
-  path: '/api/v3/sso/modifyPasswordByOtpCode',
+  path: Paths.modifyPasswordByOtpCode,
   dialog: true,
   async open(page, request) {
     const account = await createAccount(request);
@@ -354,7 +355,7 @@ faultMatrix<FormContext>('password reset by code', {
 });
 
 faultMatrix<FormContext>('password change from the account screen', {
-  path: '/api/v3/sso/modifyPassword',
+  path: Paths.modifyPassword,
   dialog: true,
   async open(page, request) {
     const account = await signedInHome(page, request);
@@ -383,7 +384,7 @@ faultMatrix<FormContext>('password change from the account screen', {
 });
 
 faultMatrix<Context>('ride code', {
-  path: '/api/v2/qrCode/generate',
+  path: Paths.qrCodeGenerate,
   dialog: false,
   async open(page, request) {
     const account = await signedInHome(page, request);
@@ -403,7 +404,7 @@ faultMatrix<Context>('ride code', {
   badData: { qrcode: [] },
   async again(page, { phone }) {
     // A failed tap on the refresh line also keeps the waiting text; the next tap shows a code.
-    await addFault(page.request, '/api/v2/qrCode/generate', 'http500', phone);
+    await addFault(page.request, Paths.qrCodeGenerate, 'http500', phone);
     await page.getByTestId('main.refresh').click();
     await expectToast(page, NETWORK);
     await expect(page.getByTestId('main.code')).toHaveText(WAITING);
@@ -413,7 +414,7 @@ faultMatrix<Context>('ride code', {
 });
 
 faultMatrix<Context>('account balance', {
-  path: '/api/v2/qrCode/float',
+  path: Paths.qrCodeFloat,
   dialog: false,
   async open(page, request) {
     const account = await signedInHome(page, request, { balanceFen: 12345 });
@@ -543,7 +544,7 @@ interface PayContext extends Context {
 }
 
 faultMatrix<PayContext>('bill payment request', {
-  path: '/api/v1/bill/ccbpay',
+  path: Paths.billPay,
   dialog: true,
   async open(page, request) {
     const account = await signedInHome(page, request, { billCount: 3, unpaidCount: 1 });

@@ -4,6 +4,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { Paths } from '../contract/paths';
 import {
   type Account,
   backControl,
@@ -13,7 +14,7 @@ import {
   systemBack,
 } from './support';
 
-const GENERATE = '/api/v2/qrCode/generate';
+const GENERATE = Paths.qrCodeGenerate;
 const WAITING = '正在获取乘车码\n请稍候...';
 const UNPAID = '有未支付的订单，请在乘车记录中查看';
 

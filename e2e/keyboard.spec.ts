@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
+import { Paths } from '../contract/paths';
 import {
   type Account,
   backControl,
@@ -77,7 +78,7 @@ test('while the loading dialog waits, Tab does not reach the fields behind it', 
   request,
 }) => {
   const account = await createAccount(request);
-  await delayNext(request, '/api/v3/sso/login', account.phone, 3000);
+  await delayNext(request, Paths.login, account.phone, 3000);
   await openApp(page, { keyAgreement: '1' });
   await loginByKeyboard(page, account);
   const loading = page.getByTestId('loading.dialog');

@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
+import { Paths } from '../contract/paths';
 import {
   type Account,
   backControl,
@@ -154,7 +155,7 @@ const SCREENS: Screen[] = [
   {
     name: 'home-waiting',
     async open(page, request, account) {
-      await delayNext(request, '/api/v2/qrCode/generate', account.phone, 20_000);
+      await delayNext(request, Paths.qrCodeGenerate, account.phone, 20_000);
       await home(page, request, account);
       await expect(page.getByText('请稍候...', { exact: false })).toBeVisible();
     },

@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
+import { Paths } from '../contract/paths';
 import { createAccount, expectToast, openApp, storedValues, systemBack } from './support';
 
 async function fillLogin(page: Page, phone: string, password: string, agree = true) {
@@ -15,7 +16,7 @@ interface RecordedLogin {
 
 async function loginRequests(request: APIRequestContext, phone: string): Promise<RecordedLogin[]> {
   const response = await request.get(
-    `/__dev/requests?path=${encodeURIComponent('/api/v3/sso/login')}&phone=${phone}`,
+    `/__dev/requests?path=${encodeURIComponent(Paths.login)}&phone=${phone}`,
   );
   return (await response.json()) as RecordedLogin[];
 }
@@ -154,7 +155,7 @@ for (const kind of ['redirect302', 'redirect307'] as const) {
   }) => {
     const account = await createAccount(request);
     const fault = await request.post('/__dev/faults', {
-      data: { path: '/api/v3/sso/login', kind, times: 1, phone: account.phone },
+      data: { path: Paths.login, kind, times: 1, phone: account.phone },
     });
     expect(fault.ok()).toBeTruthy();
     await fillLogin(page, account.phone, account.password);

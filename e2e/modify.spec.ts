@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
+import { Paths } from '../contract/paths';
 import {
   type Account,
   backControl,
@@ -11,7 +12,7 @@ import {
   systemBack,
 } from './support';
 
-const MODIFY = '/api/v3/sso/modifyPassword';
+const MODIFY = Paths.modifyPassword;
 const INPUTS = ['modify.old', 'modify.new', 'modify.repeat'] as const;
 
 async function modifyRequests(request: APIRequestContext, phone: string) {
@@ -21,7 +22,7 @@ async function modifyRequests(request: APIRequestContext, phone: string) {
 
 /** The code of a sign-in over the API. */
 async function loginCode(request: APIRequestContext, phone: string, password: string) {
-  const response = await request.post('/api/v3/sso/login', { multipart: { phone, password } });
+  const response = await request.post(Paths.login, { multipart: { phone, password } });
   return ((await response.json()) as { code: number }).code;
 }
 

@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
+import { Paths } from '../contract/paths';
 import {
   consoleLines,
   createAccount,
@@ -23,9 +24,9 @@ import {
 const NETWORK = '连接失败，请检查网络';
 /** How long the code is held before it comes, or is lost. */
 const HELD_MS = 5000;
-const LOGIN = '/api/v3/sso/login';
-const PAY = '/api/v1/bill/ccbpay';
-const LIST = '/api/v1/bill/list';
+const LOGIN = Paths.login;
+const PAY = Paths.billPay;
+const LIST = Paths.billList;
 /** The loading dialog stays long enough to be seen. */
 const ANSWER_MS = 600;
 

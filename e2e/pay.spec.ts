@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
+import { Paths } from '../contract/paths';
 import {
   backControl,
   createAccount,
@@ -10,8 +11,8 @@ import {
   type Account,
 } from './support';
 
-const LIST = '/api/v1/bill/list';
-const PAY = '/api/v1/bill/ccbpay';
+const LIST = Paths.billList;
+const PAY = Paths.billPay;
 
 async function fieldsSent(request: APIRequestContext, account: Account, path: string) {
   const response = await request.get(`/__dev/requests?path=${path}&phone=${account.phone}`);

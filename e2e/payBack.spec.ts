@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { Paths } from '../contract/paths';
 import {
   backControl,
   bankFrame,
@@ -14,7 +15,7 @@ import {
 // inside the frame, the payment screen closes with one back press, the list reloads once, and
 // the history the frame added is gone with it: the next back press is the list's own.
 
-const LIST = '/api/v1/bill/list';
+const LIST = Paths.billList;
 
 const bank = (page: Page) => page.frameLocator('[data-testid="pay.web"]');
 

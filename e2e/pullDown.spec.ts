@@ -1,11 +1,12 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
+import { Paths } from '../contract/paths';
 import { createAccount, openSignedIn, shoot, type Account } from './support';
 
 // The trip list's pull-down on the web: a touch drag, or a wheel or trackpad overscroll, at the
 // top of the list reloads it from page 1, with the indicator showing while it pulls.
 
-const LIST = '/api/v1/bill/list';
+const LIST = Paths.billList;
 
 test.use({ hasTouch: true });
 

@@ -1,8 +1,9 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
+import { Paths } from '../contract/paths';
 import { createAccount, expectToast, openSignedIn, type Account } from './support';
 
-const LIST = '/api/v1/bill/list';
+const LIST = Paths.billList;
 
 /** The list requests the service saw from this account, oldest first. */
 async function listRequests(request: APIRequestContext, account: Account) {
@@ -64,7 +65,7 @@ test('a tap on a paid row sends nothing and stays on the list', async ({ page, r
   await page.getByTestId(`record.row.${account.billNos[1]}`).click();
   await page.waitForTimeout(500);
   await expect(page.getByTestId('loading.dialog')).toHaveCount(0);
-  const pay = await request.get(`/__dev/requests?path=/api/v1/bill/ccbpay&phone=${account.phone}`);
+  const pay = await request.get(`/__dev/requests?path=${Paths.billPay}&phone=${account.phone}`);
   expect(await pay.json()).toEqual([]);
   await expect(page.getByTestId('record.page')).toBeVisible();
 });

@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
+import { Paths } from '../contract/paths';
 import { expectToast, openApp, storedValues } from './support';
 
 /** A phone of this test's own, on the roster and without an account. */
@@ -48,7 +49,7 @@ test('a roster phone registers once and returns to the login screen as it was', 
   expect(await storedValues(page)).toEqual({ keyAgreement: '1' });
 
   const [sent] = await (
-    await request.get(`/__dev/requests?path=/api/v3/sso/register&phone=${phone}`)
+    await request.get(`/__dev/requests?path=${Paths.register}&phone=${phone}`)
   ).json();
   expect(Object.keys(sent.fields)).toEqual(['phone', 'password']);
   expect(sent.fields.phone).toBe(phone);
@@ -64,7 +65,7 @@ test('a roster phone registers once and returns to the login screen as it was', 
   await expect(page.getByTestId('register.phone')).toHaveValue(phone);
 
   // And the account works with the password chosen here.
-  const login = await request.post('/api/v3/sso/login', {
+  const login = await request.post(Paths.login, {
     multipart: { phone, password: 'newpass123' },
   });
   expect((await login.json()).code).toBe(200);
@@ -78,7 +79,7 @@ test('a phone off the roster is refused with the service message', async ({ page
 });
 
 test('a lost connection gives the long toast and keeps the screen', async ({ page }) => {
-  await page.route('**/api/v3/sso/register', (route) => route.abort());
+  await page.route(`**${Paths.register}`, (route) => route.abort());
   await openRegister(page);
   await register(page, '13912345678', 'newpass123');
   await expectToast(page, '连接失败，请检查网络');
@@ -89,7 +90,7 @@ test('a lost connection gives the long toast and keeps the screen', async ({ pag
 
 test('the password rules are checked before anything is sent', async ({ page }) => {
   let sent = 0;
-  await page.route('**/api/v3/sso/register', (route) => {
+  await page.route(`**${Paths.register}`, (route) => {
     sent += 1;
     return route.abort();
   });

@@ -1,8 +1,9 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
+import { Paths } from '../contract/paths';
 import { createAccount, expectToast, openApp, storedValues, systemBack } from './support';
 
-const OTP_PATH = '/api/v3/sso/getOtpCode';
+const OTP_PATH = Paths.getOtpCode;
 
 async function openReset(page: Page) {
   await page.getByTestId('login.forget').click();

@@ -1,5 +1,6 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
+import { Paths } from '../contract/paths';
 import { breakStore, createAccount, delayNext, openApp, openSignedIn } from './support';
 
 /** Every screen and dialog of the app, each opened as a user reaches it, by name. */
@@ -132,7 +133,7 @@ export const CASES: Case[] = [
     name: 'loading dialog',
     async open(page, request) {
       const fresh = await createAccount(request);
-      await delayNext(request, '/api/v3/sso/login', fresh.phone, 5000);
+      await delayNext(request, Paths.login, fresh.phone, 5000);
       await login(page);
       await page.getByTestId('login.phone').fill(fresh.phone);
       await page.getByTestId('login.password').fill(fresh.password);

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { Paths } from '../contract/paths';
 import {
   consoleLines,
   createAccount,
@@ -15,7 +16,7 @@ import {
 // network toast and stays where they were, as with any other failed request.
 
 const NETWORK = '连接失败，请检查网络';
-const LOGIN = '/api/v3/sso/login';
+const LOGIN = Paths.login;
 
 /** From now on, the browser's storage refuses this method for this key, as a full store would. */
 async function refuse(page: Page, method: 'setItem' | 'removeItem', key: string): Promise<void> {

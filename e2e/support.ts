@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
+import { Paths } from '../contract/paths';
 import { auditPage } from './audit';
 
 /** The demo data every test may read but never change. */
@@ -35,7 +36,7 @@ export async function createAccount(
 
 /** Signs in over the API and answers the token the service issued. */
 export async function tokenFor(request: APIRequestContext, account: Account): Promise<string> {
-  const response = await request.post('/api/v3/sso/login', {
+  const response = await request.post(Paths.login, {
     multipart: { phone: account.phone, password: account.password },
   });
   const token = response.headers()['authorization'];

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { Paths } from '../contract/paths';
 import { createAccount, holdChunk, openApp, openSignedIn } from './support';
 
 // The channel that reports network failures must not wait on the network: a toast asked for
@@ -57,7 +58,7 @@ test('a failed ride code shows its toast within a second while the toast library
 }) => {
   const library = await holdChunk(page, 'toastLibrary');
   library.lose();
-  await page.route('**/api/v2/qrCode/generate', (route) => route.abort('internetdisconnected'));
+  await page.route(`**${Paths.qrCodeGenerate}`, (route) => route.abort('internetdisconnected'));
   await watchTexts(page, [NETWORK], '_getCode failed');
   const account = await createAccount(request);
   await openSignedIn(page, request, account);

@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
+import { Paths } from '../contract/paths';
 import {
   createAccount,
   delayNext,
@@ -178,7 +179,7 @@ test('the payment screen is focused by its title, and the list gets the focus ba
 
 test('the code area tells its state through polite live regions', async ({ page, request }) => {
   const account = await createAccount(request, { billCount: 1 });
-  await delayNext(request, '/api/v2/qrCode/generate', account.phone, 1500);
+  await delayNext(request, Paths.qrCodeGenerate, account.phone, 1500);
   await openSignedIn(page, request, account);
   const notice = page.getByTestId('main.noticeText');
   await expect(notice).toHaveAttribute('aria-live', 'polite');

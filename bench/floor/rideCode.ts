@@ -1,8 +1,10 @@
+import { Paths } from '../../contract/paths';
+
 let answer: Promise<string> | undefined;
 
 /** One ride code for the stored sign-in, asked for once. */
 export function askRideCode(): Promise<string> {
-  answer ??= fetch('/api/v2/qrCode/generate', {
+  answer ??= fetch(Paths.qrCodeGenerate, {
     method: 'POST',
     headers: { cityCode: '2306', Authorization: localStorage.getItem('keyUserToken') ?? '' },
   })

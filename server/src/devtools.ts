@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { Paths } from '../../contract/paths';
 import { sendEnvelope } from './envelope';
 import type { Fields } from './form';
 
@@ -55,10 +56,10 @@ export class FaultTable {
 
 // Payloads of the right envelope shape whose types are wrong, as a broken peer might send.
 const WRONG_DATA: Record<string, unknown> = {
-  '/api/v2/qrCode/generate': { qrcode: 12345 },
-  '/api/v2/qrCode/float': { amount: '123.45' },
-  '/api/v1/bill/ccbpay': { address: 12345 },
-  '/api/v1/bill/list': [
+  [Paths.qrCodeGenerate]: { qrcode: 12345 },
+  [Paths.qrCodeFloat]: { amount: '123.45' },
+  [Paths.billPay]: { address: 12345 },
+  [Paths.billList]: [
     {
       billNo: 'X0001',
       lineNo: 'K101',

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 import { test } from 'node:test';
+import { Paths } from '../../contract/paths';
 import { REPO_ROOT } from '../src/config';
 import { api, startService, tempDbFile } from './helpers';
 
@@ -78,7 +79,7 @@ test('killed while writing, every answered write is kept and none is half kept',
 
   const svc = await startService({}, dbFile);
   try {
-    const a = await api(svc, '/api/v3/sso/login', { phone: answered[0]!, password: 'secret123' });
+    const a = await api(svc, Paths.login, { phone: answered[0]!, password: 'secret123' });
     assert.equal(a.body.code, 200);
   } finally {
     await svc.close();

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, test } from 'node:test';
+import { Paths } from '../../contract/paths';
 import { api, dev, DEMO, form, login, newAccount, startService, type Service } from './helpers';
 
 let svc: Service;
@@ -8,7 +9,7 @@ before(async () => {
 });
 after(() => svc.close());
 
-const FLOAT = '/api/v2/qrCode/float';
+const FLOAT = Paths.qrCodeFloat;
 const RAW = '{"code":500,"message":"a","message":"b"}';
 
 async function raw(path: string, token: string, fields?: FormData) {
@@ -31,9 +32,9 @@ describe('faults', () => {
     }],
     ['jsonArray', FLOAT, undefined, (r) => assert.deepEqual([r.status, JSON.parse(r.text)], [200, [1, 2]])],
     ['wrongTypes', FLOAT, undefined, (r) => assert.deepEqual(JSON.parse(r.text), { code: '200', message: '成功', data: { amount: '123.45' } })],
-    ['wrongTypes', '/api/v2/qrCode/generate', undefined, (r) => assert.equal(typeof JSON.parse(r.text).data.qrcode, 'number')],
-    ['wrongTypes', '/api/v1/bill/ccbpay', { billNo: 'X' }, (r) => assert.equal(typeof JSON.parse(r.text).data.address, 'number')],
-    ['wrongTypes', '/api/v1/bill/list', { pageNo: '1', pageSize: '10' }, (r) => assert.equal(JSON.parse(r.text).data[0].price, 'abc')],
+    ['wrongTypes', Paths.qrCodeGenerate, undefined, (r) => assert.equal(typeof JSON.parse(r.text).data.qrcode, 'number')],
+    ['wrongTypes', Paths.billPay, { billNo: 'X' }, (r) => assert.equal(typeof JSON.parse(r.text).data.address, 'number')],
+    ['wrongTypes', Paths.billList, { pageNo: '1', pageSize: '10' }, (r) => assert.equal(JSON.parse(r.text).data[0].price, 'abc')],
     ['rawJson', FLOAT, undefined, (r) => assert.deepEqual([r.status, r.type, r.text], [200, 'application/json; charset=utf-8', RAW])],
   ];
   for (const [kind, path, fields, check] of answers) {
@@ -87,9 +88,9 @@ describe('faults', () => {
 
   test('a phone-scoped fault also hits field requests naming that phone', async () => {
     const target = await newAccount(svc);
-    await dev(svc, 'POST', '/__dev/faults', { path: '/api/v3/sso/login', kind: 'jsonArray', phone: target.phone });
-    assert.equal((await raw('/api/v3/sso/login', '', form({ phone: target.phone, password: target.password }))).text, '[1,2]');
-    assert.equal((await api(svc, '/api/v3/sso/login', DEMO)).body.code, 200);
+    await dev(svc, 'POST', '/__dev/faults', { path: Paths.login, kind: 'jsonArray', phone: target.phone });
+    assert.equal((await raw(Paths.login, '', form({ phone: target.phone, password: target.password }))).text, '[1,2]');
+    assert.equal((await api(svc, Paths.login, DEMO)).body.code, 200);
   });
 
   test('DELETE clears every fault', async () => {
@@ -109,22 +110,22 @@ describe('faults', () => {
 describe('request log', () => {
   test('keeps headers and field order and hides secrets', async () => {
     const acc = await newAccount(svc);
-    await fetch(svc.base + '/api/v3/sso/getOtpCode', { method: 'POST', body: form({ phone: acc.phone, method: 'forgetpwd' }) });
-    await api(svc, '/api/v3/sso/modifyPassword', form([['oldPassword', acc.password], ['newPassword', 'changed99']]), { token: acc.token });
+    await fetch(svc.base + Paths.getOtpCode, { method: 'POST', body: form({ phone: acc.phone, method: 'forgetpwd' }) });
+    await api(svc, Paths.modifyPassword, form([['oldPassword', acc.password], ['newPassword', 'changed99']]), { token: acc.token });
 
-    const [otp] = await dev(svc, 'GET', `/__dev/requests?path=/api/v3/sso/getOtpCode&phone=${acc.phone}`);
+    const [otp] = await dev(svc, 'GET', `/__dev/requests?path=${Paths.getOtpCode}&phone=${acc.phone}`);
     assert.deepEqual(otp.fields, { phone: acc.phone, method: 'forgetpwd' });
     assert.equal(otp.headers.citycode, undefined);
     assert.equal(otp.headers.authorization, undefined);
     assert.match(otp.headers['content-type'], /^multipart\/form-data; boundary=/);
 
-    const [change] = await dev(svc, 'GET', `/__dev/requests?path=/api/v3/sso/modifyPassword&phone=${acc.phone}`);
+    const [change] = await dev(svc, 'GET', `/__dev/requests?path=${Paths.modifyPassword}&phone=${acc.phone}`);
     assert.deepEqual(Object.entries(change.fields), [['oldPassword', '<redacted>'], ['newPassword', '<redacted>']]);
     assert.equal(change.headers.authorization, '<redacted>');
     assert.equal(change.headers.citycode, '2306');
 
     const all = await dev(svc, 'GET', `/__dev/requests?phone=${acc.phone}`);
-    assert.deepEqual(all.map((r: { path: string }) => r.path).slice(0, 2), ['/api/v3/sso/modifyPassword', '/api/v3/sso/getOtpCode']);
+    assert.deepEqual(all.map((r: { path: string }) => r.path).slice(0, 2), [Paths.modifyPassword, Paths.getOtpCode]);
     assert.ok(!JSON.stringify(all).includes(acc.password));
     assert.ok(!JSON.stringify(all).includes(acc.token));
   });
@@ -137,14 +138,14 @@ describe('accounts for tests', () => {
     const bills = await dev(svc, 'GET', `/__dev/bills?phone=${acc.phone}`);
     assert.deepEqual(bills.map((b: { billNo: string }) => b.billNo), acc.billNos);
     assert.deepEqual(bills.map((b: { statusCode: string }) => b.statusCode), ['01', '01', ...Array(10).fill('00')]);
-    assert.equal((await api(svc, '/api/v2/qrCode/generate', undefined, { token: acc.token })).body.code, 12001);
+    assert.equal((await api(svc, Paths.qrCodeGenerate, undefined, { token: acc.token })).body.code, 12001);
     assert.deepEqual((await api(svc, FLOAT, undefined, { token: acc.token })).body.data, { amount: 99 });
   });
 
   test('a given phone is put on the roster; taking it twice is refused', async () => {
     const phone = '13712340000';
     await dev(svc, 'POST', '/__dev/accounts', { phone, password: 'secret123', initialPassword: true });
-    assert.equal((await api(svc, '/api/v3/sso/login', { phone, password: 'secret123' })).body.code, 10001);
+    assert.equal((await api(svc, Paths.login, { phone, password: 'secret123' })).body.code, 10001);
     await assert.rejects(dev(svc, 'POST', '/__dev/accounts', { phone, password: 'secret123' }), /400/);
   });
 

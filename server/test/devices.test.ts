@@ -1,13 +1,14 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import { Paths } from '../../contract/paths';
 import { HashPool } from '../src/limits';
 import { dev, newAccount, postFrom, startService, type Service, withService } from './helpers';
 
-const LOGIN = '/api/v3/sso/login';
-const SEND = '/api/v3/sso/getOtpCode';
-const RESET = '/api/v3/sso/modifyPasswordByOtpCode';
-const REGISTER = '/api/v3/sso/register';
-const CHANGE = '/api/v3/sso/modifyPassword';
+const LOGIN = Paths.login;
+const SEND = Paths.getOtpCode;
+const RESET = Paths.modifyPasswordByOtpCode;
+const REGISTER = Paths.register;
+const CHANGE = Paths.modifyPassword;
 
 /** The `name=value` part of the device cookie a sign-in set. */
 function deviceCookie(setCookie: string | string[] | undefined): string {

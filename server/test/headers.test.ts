@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
+import { Paths } from '../../contract/paths';
 import { precompress } from '../../scripts/precompress';
 import { api, login, newAccount, startService, type Service } from './helpers';
 
@@ -170,7 +171,7 @@ describe("the development server's origins", () => {
       const other = await startService({ WEB_DIST: dist, PUBLIC_URL, DEV_MODE: devMode });
       try {
         const origin = 'http://localhost:8081';
-        const pre = await fetch(other.base + '/api/v3/sso/login', {
+        const pre = await fetch(other.base + Paths.login, {
           method: 'OPTIONS',
           headers: { origin, 'access-control-request-method': 'POST' },
         });
@@ -194,7 +195,7 @@ describe("the development server's origins", () => {
 describe('the bank pages', () => {
   test('cannot be framed by other sites, run no script of their own, and post only home', async () => {
     const acc = await newAccount(svc, { billCount: 1, unpaidCount: 1 });
-    const paid = await api(svc, '/api/v1/bill/ccbpay', { billNo: acc.billNos[0]! }, { token: acc.token });
+    const paid = await api(svc, Paths.billPay, { billNo: acc.billNos[0]! }, { token: acc.token });
     const address = new URL((paid.body.data as { address: string }).address);
     assert.equal(address.origin, PUBLIC_URL);
     for (const p of [address.pathname + address.search, '/bank/return?msgCallBack=1']) {
@@ -215,7 +216,7 @@ describe('the bank pages', () => {
     const bankSvc = await startService({ WEB_DIST: dist, PUBLIC_URL, BANK_URL });
     try {
       const acc = await newAccount(bankSvc, { billCount: 1, unpaidCount: 1 });
-      const paid = await api(bankSvc, '/api/v1/bill/ccbpay', { billNo: acc.billNos[0]! }, { token: acc.token });
+      const paid = await api(bankSvc, Paths.billPay, { billNo: acc.billNos[0]! }, { token: acc.token });
       const address = new URL((paid.body.data as { address: string }).address);
       assert.equal(address.origin, BANK_URL);
       const page = await fetch(bankSvc.base + address.pathname + address.search, { redirect: 'manual' });
@@ -240,7 +241,7 @@ describe('the bank pages', () => {
 test('API answers stay correct when compressed', async () => {
   const acc = await newAccount(svc, { billCount: 100 });
   const token = acc.token || (await login(svc, acc));
-  const res = await fetch(svc.base + '/api/v1/bill/list', {
+  const res = await fetch(svc.base + Paths.billList, {
     method: 'POST',
     headers: { cityCode: '2306', Authorization: token, 'accept-encoding': 'br, gzip' },
     body: new URLSearchParams({ pageNo: '1', pageSize: '100', status: '03' }),

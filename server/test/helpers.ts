@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
+import { Paths } from '../../contract/paths';
 import { buildServer, type BuildOptions } from '../src/app';
 import { loadConfig } from '../src/config';
 
@@ -121,7 +122,7 @@ export async function login(
   svc: Service,
   who: { phone: string; password: string },
 ): Promise<string> {
-  const a = await api(svc, '/api/v3/sso/login', { phone: who.phone, password: who.password });
+  const a = await api(svc, Paths.login, { phone: who.phone, password: who.password });
   if (!a.token) throw new Error(`login of ${who.phone} gave no token: ${JSON.stringify(a.body)}`);
   return a.token;
 }

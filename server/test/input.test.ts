@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { Paths } from '../../contract/paths';
 import { api, DEMO, form, login, startService, type RequestBody, type Service } from './helpers';
 
 let svc: Service;
@@ -13,7 +14,7 @@ before(async () => {
 });
 after(() => svc.close());
 
-const LIST = '/api/v1/bill/list';
+const LIST = Paths.billList;
 
 function rawMultipart(body: string, boundary = 'XyZ'): { body: string; headers: Record<string, string> } {
   return { body, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
@@ -69,7 +70,7 @@ describe('field-less endpoints ignore whatever empty body the client sends', () 
   ];
   for (const [name, headers, body] of bodies) {
     test(name, async () => {
-      const a = await api(svc, '/api/v2/qrCode/float', undefined, { token, headers, body });
+      const a = await api(svc, Paths.qrCodeFloat, undefined, { token, headers, body });
       assert.deepEqual(a.body, { code: 200, message: '成功', data: { amount: 12345 } });
     });
   }
@@ -89,7 +90,7 @@ describe('every answer on an API path is an envelope', () => {
     ['POST', '/api/v3/sso/%c0', 400, 400, '请求地址无效'],
     ['POST', '/__dev/%E0%A4%A', 400, 400, '请求地址无效'],
     ...(['GET', 'PUT', 'DELETE', 'PATCH', 'PROPFIND', 'OPTIONS'].map(
-      (m) => [m, '/api/v3/sso/login', 405, 405, '请求方法不支持'] as [string, string, number, number, string],
+      (m) => [m, Paths.login, 405, 405, '请求方法不支持'] as [string, string, number, number, string],
     )),
   ];
   for (const [method, p, status, code, message] of cases) {
@@ -110,16 +111,16 @@ describe('every answer on an API path is an envelope', () => {
 });
 
 test('CORS lets the Metro origin send cityCode and Authorization and read authorization', async () => {
-  const pre = await fetch(svc.base + '/api/v3/sso/login', {
+  const pre = await fetch(svc.base + Paths.login, {
     method: 'OPTIONS',
     headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST', 'access-control-request-headers': 'citycode,authorization' },
   });
   assert.ok(pre.status < 300);
   assert.equal(pre.headers.get('access-control-allow-origin'), 'http://localhost:8081');
   assert.match(pre.headers.get('access-control-allow-headers') ?? '', /cityCode.*Authorization/i);
-  const res = await fetch(svc.base + '/api/v3/sso/login', { method: 'POST', headers: { origin: 'http://127.0.0.1:8081' }, body: form(DEMO) });
+  const res = await fetch(svc.base + Paths.login, { method: 'POST', headers: { origin: 'http://127.0.0.1:8081' }, body: form(DEMO) });
   assert.equal(res.headers.get('access-control-expose-headers'), 'authorization');
-  const foreign = await fetch(svc.base + '/api/v2/qrCode/float', { method: 'POST', headers: { origin: 'http://evil.example' } });
+  const foreign = await fetch(svc.base + Paths.qrCodeFloat, { method: 'POST', headers: { origin: 'http://evil.example' } });
   assert.equal(foreign.headers.get('access-control-allow-origin'), null);
 });
 
@@ -142,7 +143,7 @@ describe('web app', () => {
         assert.equal(await res.text(), body === 'app shell' ? '<html>app shell</html>' : body);
       }
       // API paths are never the app, whatever the method.
-      assert.equal((await fetch(web.base + '/api/v1/bill/list')).status, 405);
+      assert.equal((await fetch(web.base + Paths.billList)).status, 405);
       assert.equal((await fetch(web.base + '/api/v9/nothing')).status, 404);
     } finally {
       await web.close();

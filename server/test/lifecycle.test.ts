@@ -4,31 +4,32 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 import { DatabaseSync } from 'node:sqlite';
+import { Paths } from '../../contract/paths';
 import { REPO_ROOT } from '../src/config';
 import { MIGRATIONS } from '../src/db';
 import { api, dev, DEMO, login, ROSTER_ONLY, startService, tempDbFile, UNPAID } from './helpers';
 
 async function rideCode(svc: Awaited<ReturnType<typeof startService>>): Promise<string> {
   const token = await login(svc, DEMO);
-  return ((await api(svc, '/api/v2/qrCode/generate', undefined, { token })).body.data as { qrcode: string[] }).qrcode[0]!;
+  return ((await api(svc, Paths.qrCodeGenerate, undefined, { token })).body.data as { qrcode: string[] }).qrcode[0]!;
 }
 
 test('a second start on the same database keeps its data and does not seed again', async () => {
   const dbFile = tempDbFile();
   const first = await startService({}, dbFile);
-  await api(first, '/api/v3/sso/register', { phone: ROSTER_ONLY, password: 'mine1234' });
+  await api(first, Paths.register, { phone: ROSTER_ONLY, password: 'mine1234' });
   const token = await login(first, DEMO);
-  await api(first, '/api/v3/sso/modifyPassword', { oldPassword: DEMO.password, newPassword: 'changed99' }, { token });
+  await api(first, Paths.modifyPassword, { oldPassword: DEMO.password, newPassword: 'changed99' }, { token });
   await first.close();
 
   const second = await startService({}, dbFile);
   try {
-    assert.equal((await api(second, '/api/v3/sso/login', { phone: ROSTER_ONLY, password: 'mine1234' })).body.code, 200);
+    assert.equal((await api(second, Paths.login, { phone: ROSTER_ONLY, password: 'mine1234' })).body.code, 200);
     // The seed's demo password would only be back after a re-seed.
-    assert.equal((await api(second, '/api/v3/sso/login', DEMO)).body.code, 403);
-    assert.equal((await api(second, '/api/v3/sso/login', { phone: DEMO.phone, password: 'changed99' })).body.code, 200);
+    assert.equal((await api(second, Paths.login, DEMO)).body.code, 403);
+    assert.equal((await api(second, Paths.login, { phone: DEMO.phone, password: 'changed99' })).body.code, 200);
     // Tokens survive a restart too.
-    assert.equal((await api(second, '/api/v2/qrCode/float', undefined, { token })).body.code, 200);
+    assert.equal((await api(second, Paths.qrCodeFloat, undefined, { token })).body.code, 200);
   } finally {
     await second.close();
   }
@@ -66,12 +67,12 @@ test('the ride-code key is generated per database unless RIDE_CODE_KEY is set', 
 test('the logs carry no password, one-time code or token', async () => {
   const svc = await startService();
   try {
-    const login1 = await api(svc, '/api/v3/sso/login', DEMO);
-    await api(svc, '/api/v2/qrCode/float', undefined, { token: login1.token! });
-    await api(svc, '/api/v3/sso/getOtpCode', { phone: DEMO.phone, method: 'forgetpwd' });
+    const login1 = await api(svc, Paths.login, DEMO);
+    await api(svc, Paths.qrCodeFloat, undefined, { token: login1.token! });
+    await api(svc, Paths.getOtpCode, { phone: DEMO.phone, method: 'forgetpwd' });
     const [{ code }] = await dev(svc, 'GET', `/__dev/outbox?phone=${DEMO.phone}`);
-    await api(svc, '/api/v3/sso/modifyPasswordByOtpCode', { phone: DEMO.phone, otpCode: code, newPassword: 'brandnew77' });
-    const login2 = await api(svc, '/api/v3/sso/login', { phone: DEMO.phone, password: 'brandnew77' });
+    await api(svc, Paths.modifyPasswordByOtpCode, { phone: DEMO.phone, otpCode: code, newPassword: 'brandnew77' });
+    const login2 = await api(svc, Paths.login, { phone: DEMO.phone, password: 'brandnew77' });
     assert.equal(login2.body.code, 200);
 
     const logs = svc.logs();
@@ -126,8 +127,8 @@ describe('first start', () => {
 
     const svc = await startService({ SEED: seed }, dbFile);
     try {
-      assert.equal((await api(svc, '/api/v3/sso/login', DEMO)).body.code, 200);
-      assert.equal((await api(svc, '/api/v3/sso/register', { phone: ROSTER_ONLY, password: 'mine1234' })).body.code, 200);
+      assert.equal((await api(svc, Paths.login, DEMO)).body.code, 200);
+      assert.equal((await api(svc, Paths.register, { phone: ROSTER_ONLY, password: 'mine1234' })).body.code, 200);
     } finally {
       await svc.close();
     }
@@ -136,15 +137,15 @@ describe('first start', () => {
   test('a database seeded before the seed was marked is not seeded twice', async () => {
     const dbFile = tempDbFile();
     const first = await startService({}, dbFile);
-    await api(first, '/api/v3/sso/register', { phone: ROSTER_ONLY, password: 'mine1234' });
+    await api(first, Paths.register, { phone: ROSTER_ONLY, password: 'mine1234' });
     await first.close();
     const raw = new DatabaseSync(dbFile);
     raw.prepare("DELETE FROM settings WHERE key = 'seeded_at'").run();
     raw.close();
     const second = await startService({}, dbFile);
     try {
-      assert.equal((await api(second, '/api/v3/sso/login', { phone: ROSTER_ONLY, password: 'mine1234' })).body.code, 200);
-      assert.equal((await api(second, '/api/v3/sso/login', DEMO)).body.code, 200);
+      assert.equal((await api(second, Paths.login, { phone: ROSTER_ONLY, password: 'mine1234' })).body.code, 200);
+      assert.equal((await api(second, Paths.login, DEMO)).body.code, 200);
     } finally {
       await second.close();
     }
@@ -154,7 +155,7 @@ describe('first start', () => {
 test('a database from before the unpaid-bill index gets it on start, with its data kept', async () => {
   const dbFile = tempDbFile();
   const first = await startService({}, dbFile);
-  await api(first, '/api/v3/sso/register', { phone: ROSTER_ONLY, password: 'mine1234' });
+  await api(first, Paths.register, { phone: ROSTER_ONLY, password: 'mine1234' });
   await first.close();
   // As the version before the migrations left it.
   const old = new DatabaseSync(dbFile);
@@ -163,9 +164,9 @@ test('a database from before the unpaid-bill index gets it on start, with its da
 
   const second = await startService({}, dbFile);
   try {
-    assert.equal((await api(second, '/api/v3/sso/login', { phone: ROSTER_ONLY, password: 'mine1234' })).body.code, 200);
-    assert.equal((await api(second, '/api/v2/qrCode/generate', undefined, { token: await login(second, DEMO) })).body.code, 200);
-    assert.equal((await api(second, '/api/v2/qrCode/generate', undefined, { token: await login(second, UNPAID) })).body.code, 12001);
+    assert.equal((await api(second, Paths.login, { phone: ROSTER_ONLY, password: 'mine1234' })).body.code, 200);
+    assert.equal((await api(second, Paths.qrCodeGenerate, undefined, { token: await login(second, DEMO) })).body.code, 200);
+    assert.equal((await api(second, Paths.qrCodeGenerate, undefined, { token: await login(second, UNPAID) })).body.code, 12001);
   } finally {
     await second.close();
   }

@@ -1,13 +1,14 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import { Paths } from '../../contract/paths';
 import { loadConfig } from '../src/config';
 import { Busy, HashPool } from '../src/limits';
 import { api, dev, DEMO, login, newAccount, postFrom, startService, type Service, withService } from './helpers';
 
-const LOGIN = '/api/v3/sso/login';
-const SEND = '/api/v3/sso/getOtpCode';
-const RESET = '/api/v3/sso/modifyPasswordByOtpCode';
-const CHANGE = '/api/v3/sso/modifyPassword';
+const LOGIN = Paths.login;
+const SEND = Paths.getOtpCode;
+const RESET = Paths.modifyPasswordByOtpCode;
+const CHANGE = Paths.modifyPassword;
 const WAIT = /^.+，请\d+分钟后再试$/;
 
 const codeOf = async (p: Promise<{ body: { code: unknown } }>) => (await p).body.code;

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { Paths } from '../../contract/paths';
 import { api, dev, DEMO, login, newAccount, startService, UNPAID, type Service } from './helpers';
 
 let svc: Service;
@@ -8,17 +9,17 @@ before(async () => {
 });
 after(() => svc.close());
 
-const GENERATE = '/api/v2/qrCode/generate';
-const FLOAT = '/api/v2/qrCode/float';
-const LIST = '/api/v1/bill/list';
-const PAY = '/api/v1/bill/ccbpay';
+const GENERATE = Paths.qrCodeGenerate;
+const FLOAT = Paths.qrCodeFloat;
+const LIST = Paths.billList;
+const PAY = Paths.billPay;
 
 const SIGNED_IN: [string, Record<string, string> | undefined][] = [
   [GENERATE, undefined],
   [FLOAT, undefined],
   [LIST, { pageNo: '1', pageSize: '10', status: '03' }],
   [PAY, { billNo: 'X' }],
-  ['/api/v3/sso/modifyPassword', { oldPassword: 'secret123', newPassword: 'changed99' }],
+  [Paths.modifyPassword, { oldPassword: 'secret123', newPassword: 'changed99' }],
 ];
 
 describe('sign-in required', () => {

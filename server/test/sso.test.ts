@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { Paths } from '../../contract/paths';
 import {
   api,
   dev,
@@ -27,11 +28,11 @@ before(async () => {
 });
 after(() => svc.close());
 
-const LOGIN = '/api/v3/sso/login';
-const REGISTER = '/api/v3/sso/register';
-const SEND = '/api/v3/sso/getOtpCode';
-const RESET = '/api/v3/sso/modifyPasswordByOtpCode';
-const CHANGE = '/api/v3/sso/modifyPassword';
+const LOGIN = Paths.login;
+const REGISTER = Paths.register;
+const SEND = Paths.getOtpCode;
+const RESET = Paths.modifyPasswordByOtpCode;
+const CHANGE = Paths.modifyPassword;
 
 async function latestCode(phone: string): Promise<string> {
   const box = await dev(svc, 'GET', `/__dev/outbox?phone=${phone}`);
@@ -48,7 +49,7 @@ describe('login', () => {
     assert.deepEqual(a.body, { code: 200, message: '登录成功', data: null });
     assert.match(a.token ?? '', /^[0-9a-f]{64}$/);
     assert.match(a.headers.get('content-type') ?? '', /^application\/json/);
-    const bal = await api(svc, '/api/v2/qrCode/float', undefined, { token: a.token! });
+    const bal = await api(svc, Paths.qrCodeFloat, undefined, { token: a.token! });
     assert.equal(bal.body.code, 200);
   });
 
@@ -69,7 +70,7 @@ describe('login', () => {
     assert.equal(a.body.code, 10001);
     assert.equal(a.body.message, '需要修改初始密码');
     assert.ok(a.token);
-    for (const path of ['/api/v2/qrCode/generate', '/api/v2/qrCode/float']) {
+    for (const path of [Paths.qrCodeGenerate, Paths.qrCodeFloat]) {
       assert.equal((await api(svc, path, undefined, { token: a.token! })).body.code, 10001, path);
     }
     const changed = await api(
@@ -81,7 +82,7 @@ describe('login', () => {
     assert.equal(changed.body.code, 200);
     // The same token now works everywhere, and the next login is a normal one.
     assert.equal(
-      (await api(svc, '/api/v2/qrCode/float', undefined, { token: a.token! })).body.code,
+      (await api(svc, Paths.qrCodeFloat, undefined, { token: a.token! })).body.code,
       200,
     );
     assert.equal(
@@ -153,7 +154,7 @@ describe('password reset by one-time code', () => {
     assert.equal(reset.body.code, 200);
     // Old sessions end, the old password is gone, the new one works.
     assert.equal(
-      (await api(svc, '/api/v2/qrCode/float', undefined, { token: acc.token })).body.code,
+      (await api(svc, Paths.qrCodeFloat, undefined, { token: acc.token })).body.code,
       401,
     );
     assert.equal(
@@ -317,11 +318,11 @@ describe('password change', () => {
     );
     assert.equal(a.body.code, 200);
     assert.equal(
-      (await api(svc, '/api/v2/qrCode/float', undefined, { token: acc.token })).body.code,
+      (await api(svc, Paths.qrCodeFloat, undefined, { token: acc.token })).body.code,
       200,
     );
     assert.equal(
-      (await api(svc, '/api/v2/qrCode/float', undefined, { token: other })).body.code,
+      (await api(svc, Paths.qrCodeFloat, undefined, { token: other })).body.code,
       401,
     );
     assert.equal(

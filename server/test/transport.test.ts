@@ -2,11 +2,12 @@ import assert from 'node:assert/strict';
 import http from 'node:http';
 import net from 'node:net';
 import { describe, test } from 'node:test';
+import { Paths } from '../../contract/paths';
 import { WindowCounter } from '../src/limits';
 import { DEMO, postFrom, type Service, withService } from './helpers';
 
-const LOGIN = '/api/v3/sso/login';
-const SEND = '/api/v3/sso/getOtpCode';
+const LOGIN = Paths.login;
+const SEND = Paths.getOtpCode;
 
 const portOf = (svc: Service) => Number(new URL(svc.base).port);
 
@@ -36,12 +37,12 @@ function envelopeOf(raw: string): { status: number; code: number; message: strin
 
 describe('every answer under /api/ is an envelope', () => {
   const requests: [string, string, number][] = [
-    ['an unknown method', 'FOO /api/v3/sso/login HTTP/1.1\r\nHost: x\r\n\r\n', 400],
-    ['a doubled length header', 'POST /api/v3/sso/login HTTP/1.1\r\nHost: x\r\nContent-Length: 1\r\nContent-Length: 2\r\n\r\nab', 400],
-    ['a malformed length header', 'POST /api/v3/sso/login HTTP/1.1\r\nHost: x\r\nContent-Length: 1x\r\n\r\n', 400],
-    ['a control character in a header', 'POST /api/v3/sso/login HTTP/1.1\r\nHost: x\r\nX-A: a\u0001b\r\n\r\n', 400],
+    ['an unknown method', `FOO ${LOGIN} HTTP/1.1\r\nHost: x\r\n\r\n`, 400],
+    ['a doubled length header', `POST ${LOGIN} HTTP/1.1\r\nHost: x\r\nContent-Length: 1\r\nContent-Length: 2\r\n\r\nab`, 400],
+    ['a malformed length header', `POST ${LOGIN} HTTP/1.1\r\nHost: x\r\nContent-Length: 1x\r\n\r\n`, 400],
+    ['a control character in a header', `POST ${LOGIN} HTTP/1.1\r\nHost: x\r\nX-A: a\u0001b\r\n\r\n`, 400],
     ['an oversized URL', `GET /api/${'a'.repeat(20_000)} HTTP/1.1\r\nHost: x\r\n\r\n`, 431],
-    ['oversized headers', `GET /api/v3/sso/login HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431],
+    ['oversized headers', `GET ${LOGIN} HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431],
   ];
   for (const [name, raw, status] of requests) {
     test(name, async () => {
@@ -107,7 +108,7 @@ describe('slow and endless clients', () => {
   test('a client that never finishes its headers gets a 408 envelope', async () => {
     await withService({ HEADERS_TIMEOUT_SECONDS: '1' }, async (svc) => {
       const started = Date.now();
-      const raw = await rawExchange(svc, 'POST /api/v3/sso/login HTTP/1.1\r\nHost: x\r\n', { keepOpen: true });
+      const raw = await rawExchange(svc, `POST ${LOGIN} HTTP/1.1\r\nHost: x\r\n`, { keepOpen: true });
       assert.equal(envelopeOf(raw).status, 408);
       assert.ok(Date.now() - started < 5_000);
     });

@@ -1,16 +1,17 @@
+import { type Endpoint, Paths } from '../../contract/paths';
 import { SERVICE_BASE_URL } from './settings';
 
 const url = (path: string) => `${SERVICE_BASE_URL}${path}`;
 
 /** Full addresses of the service's endpoints. */
-export const Api = {
-  login: url('/api/v3/sso/login'),
-  register: url('/api/v3/sso/register'),
-  getOtpCode: url('/api/v3/sso/getOtpCode'),
-  modifyPasswordByOtpCode: url('/api/v3/sso/modifyPasswordByOtpCode'),
-  modifyPassword: url('/api/v3/sso/modifyPassword'),
-  qrCodeGenerate: url('/api/v2/qrCode/generate'),
-  qrCodeFloat: url('/api/v2/qrCode/float'),
-  billList: url('/api/v1/bill/list'),
-  billPay: url('/api/v1/bill/ccbpay'),
-} as const;
+export const Api: Readonly<Record<Endpoint, string>> = {
+  login: url(Paths.login),
+  register: url(Paths.register),
+  getOtpCode: url(Paths.getOtpCode),
+  modifyPasswordByOtpCode: url(Paths.modifyPasswordByOtpCode),
+  modifyPassword: url(Paths.modifyPassword),
+  qrCodeGenerate: url(Paths.qrCodeGenerate),
+  qrCodeFloat: url(Paths.qrCodeFloat),
+  billList: url(Paths.billList),
+  billPay: url(Paths.billPay),
+};

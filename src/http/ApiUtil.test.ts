@@ -7,6 +7,7 @@ import type { AddressInfo } from 'node:net';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { Paths } from '../../contract/paths';
 import { withNodeFetch } from '../../jest/nodeFetch';
 import { recordToasts } from '../../jest/toasts';
 import { dev, startService, type RunningService } from '../../jest/service';
@@ -88,17 +89,17 @@ async function lastRequest(path: string, phone?: string): Promise<Received> {
 
 async function signIn(account: { phone: string; password: string }): Promise<void> {
   const options = await ApiUtil.buildTokenOptions();
-  const envelope = await api().post(url('/api/v3/sso/login'), { data: account, options, context });
+  const envelope = await api().post(url(Paths.login), { data: account, options, context });
   expect(envelope.code).toBe(200);
 }
 
 describe('ApiUtil.post', () => {
   it('sends the fields in the caller’s order, leaving absent ones out', async () => {
     const account = await newAccount();
-    await api().post(url('/api/v3/sso/login'), {
+    await api().post(url(Paths.login), {
       data: { phone: account.phone, password: account.password, uid: undefined },
     });
-    const received = await lastRequest('/api/v3/sso/login', account.phone);
+    const received = await lastRequest(Paths.login, account.phone);
     expect(Object.keys(received.fields)).toEqual(['phone', 'password']);
     expect(received.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
   });
@@ -106,11 +107,11 @@ describe('ApiUtil.post', () => {
   it('sends a request without fields with an empty body as "application/json; charset=utf-8"', async () => {
     const account = await newAccount();
     await signIn(account);
-    await api().post(url('/api/v2/qrCode/generate'), {
+    await api().post(url(Paths.qrCodeGenerate), {
       options: await ApiUtil.buildTokenOptions(),
       context,
     });
-    const received = await lastRequest('/api/v2/qrCode/generate', account.phone);
+    const received = await lastRequest(Paths.qrCodeGenerate, account.phone);
     expect(received.headers['content-type']).toBe('application/json; charset=utf-8');
 
     fixtureAnswer = { status: 200, headers: { 'content-type': 'application/json' }, body: '{}' };
@@ -124,17 +125,17 @@ describe('ApiUtil.post', () => {
   it('sends cityCode always and Authorization only once a token is stored', async () => {
     const account = await newAccount();
     expect(await ApiUtil.buildTokenOptions()).toEqual({ headers: { cityCode: '2306' } });
-    await api().post(url('/api/v2/qrCode/float'), { options: await ApiUtil.buildTokenOptions() });
-    let received = await lastRequest('/api/v2/qrCode/float');
+    await api().post(url(Paths.qrCodeFloat), { options: await ApiUtil.buildTokenOptions() });
+    let received = await lastRequest(Paths.qrCodeFloat);
     expect(received.headers.citycode).toBe('2306');
     expect(received.headers).not.toHaveProperty('authorization');
 
     await signIn(account);
     const options = await ApiUtil.buildTokenOptions();
     expect(Object.keys(options.headers)).toEqual(['cityCode', 'Authorization']);
-    const balance = await api().post(url('/api/v2/qrCode/float'), { options, context });
+    const balance = await api().post(url(Paths.qrCodeFloat), { options, context });
     expect(balance.code).toBe(200);
-    received = await lastRequest('/api/v2/qrCode/float', account.phone);
+    received = await lastRequest(Paths.qrCodeFloat, account.phone);
     expect(received.headers).toHaveProperty('authorization');
   });
 
@@ -160,7 +161,7 @@ describe('ApiUtil.post', () => {
     const shown = recordToasts();
     const reset = jest.spyOn(NaviUtil, 'pushAndRemove').mockImplementation(() => moveOf());
 
-    const envelope = await api().post(url('/api/v2/qrCode/generate'), {
+    const envelope = await api().post(url(Paths.qrCodeGenerate), {
       options: await ApiUtil.buildTokenOptions(),
       context,
     });
@@ -178,7 +179,7 @@ describe('ApiUtil.post', () => {
     await SpUtil.putString(SpKeys.keyAgreement, '1');
     await SpUtil.putString(SpKeys.keyUserToken, 'not-a-token');
     const reset = jest.spyOn(NaviUtil, 'pushAndRemove').mockImplementation(() => moveOf());
-    const envelope = await api().post(url('/api/v2/qrCode/float'), {
+    const envelope = await api().post(url(Paths.qrCodeFloat), {
       options: await ApiUtil.buildTokenOptions(),
     });
     expect(envelope.code).toBe(401);
@@ -195,7 +196,7 @@ describe('ApiUtil.post', () => {
       headers: { 'content-type': 'application/json', Authorization: 'fresh-token' },
       body: '{"code":401,"message":"expired","data":null}',
     };
-    const envelope = await api().post(`${fixtureUrl}/api/v2/qrCode/generate`, { context });
+    const envelope = await api().post(`${fixtureUrl}${Paths.qrCodeGenerate}`, { context });
     expect(envelope.code).toBe(401);
     expect(put).toHaveBeenCalledWith(SpKeys.keyUserToken, 'fresh-token');
     expect(await SpUtil.getString(SpKeys.keyUserToken)).toBeUndefined();
@@ -212,7 +213,7 @@ describe('ApiUtil.post', () => {
       body: '{"code":200,"message":"ok","data":null}',
     };
     const error = await api()
-      .post(`${fixtureUrl}/api/v3/sso/login`, { context })
+      .post(`${fixtureUrl}${Paths.login}`, { context })
       .catch((e: unknown) => e);
     expect(error).toMatchObject({ message: 'keychain locked' });
     expect(isCancel(error)).toBe(false);
@@ -230,7 +231,7 @@ describe('ApiUtil.post', () => {
       headers: { 'content-type': 'application/json' },
       body: '{"code":401,"message":"expired","data":null}',
     };
-    await expect(api().post(`${fixtureUrl}/api/v2/qrCode/generate`, { context })).rejects.toThrow(
+    await expect(api().post(`${fixtureUrl}${Paths.qrCodeGenerate}`, { context })).rejects.toThrow(
       'disk full',
     );
     await new Promise((resolve) => setTimeout(resolve, 5));
@@ -250,12 +251,12 @@ describe('ApiUtil.post', () => {
     const account = await newAccount();
     await signIn(account);
     await dev(service, '/__dev/faults', {
-      path: '/api/v2/qrCode/float',
+      path: Paths.qrCodeFloat,
       kind,
       phone: account.phone,
     });
     const error = await api()
-      .post(url('/api/v2/qrCode/float'), { options: await ApiUtil.buildTokenOptions(), context })
+      .post(url(Paths.qrCodeFloat), { options: await ApiUtil.buildTokenOptions(), context })
       .catch((e: unknown) => e);
     expect(error).toMatchObject({ name: failure });
     expect(isCancel(error)).toBe(false);
@@ -341,13 +342,13 @@ describe('ApiUtil.post', () => {
     const account = await newAccount();
     await signIn(account);
     await dev(service, '/__dev/faults', {
-      path: '/api/v2/qrCode/generate',
+      path: Paths.qrCodeGenerate,
       kind: 'delay',
       delayMs: 2000,
       phone: account.phone,
     });
     const token = new AbortController();
-    const pending = api().post(url('/api/v2/qrCode/generate'), {
+    const pending = api().post(url(Paths.qrCodeGenerate), {
       options: await ApiUtil.buildTokenOptions(),
       cancelToken: token,
       context,
@@ -362,7 +363,7 @@ describe('ApiUtil.post', () => {
     fixtureAnswer = 'hang';
     const started = Date.now();
     const error = await api()
-      .post(`${fixtureUrl}/api/v2/qrCode/generate`)
+      .post(`${fixtureUrl}${Paths.qrCodeGenerate}`)
       .catch((e: unknown) => e);
     const waited = Date.now() - started;
     expect(isCancel(error)).toBe(false);

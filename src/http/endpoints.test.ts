@@ -3,6 +3,7 @@
  * password, and the ride code asked for as the bundle starts.
  * @jest-environment node
  */
+import { Paths } from '../../contract/paths';
 import { withNodeFetch } from '../../jest/nodeFetch';
 import { recordToasts } from '../../jest/toasts';
 import { dev, startService, type RunningService } from '../../jest/service';
@@ -91,7 +92,7 @@ describe('the ride code asked for as the bundle starts', () => {
     (
       await dev<unknown[]>(
         service,
-        `/__dev/requests?path=${encodeURIComponent('/api/v2/qrCode/generate')}&phone=${phone}`,
+        `/__dev/requests?path=${encodeURIComponent(Paths.qrCodeGenerate)}&phone=${phone}`,
       )
     ).length;
 
@@ -132,7 +133,7 @@ describe('the ride code asked for as the bundle starts', () => {
   it('cancelled by the screen, it fails as a cancellation', async () => {
     const phone = await signIn();
     await dev(service, '/__dev/faults', {
-      path: '/api/v2/qrCode/generate',
+      path: Paths.qrCodeGenerate,
       kind: 'delay',
       delayMs: 2000,
       phone,

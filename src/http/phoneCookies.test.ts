@@ -7,6 +7,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
+import { Paths } from '../../contract/paths';
 import { HttpClient } from './HttpClient';
 
 const packageDir = (name: string, from?: string) =>
@@ -32,7 +33,7 @@ describe('the app leaves cookies to the platform', () => {
         maxAnswerBytes: 1_024,
         log: false,
       });
-      await client.post('http://127.0.0.1:1/api/v3/sso/login', { fields: { phone: '1' } });
+      await client.post(`http://127.0.0.1:1${Paths.login}`, { fields: { phone: '1' } });
     } finally {
       globalThis.fetch = platformFetch;
     }

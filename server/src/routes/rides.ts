@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { Paths } from '../../../contract/paths';
 import { billJson, requestPayment } from '../bills';
 import type { BillRow } from '../db';
 import { ApiError } from '../envelope';
@@ -11,7 +12,7 @@ export function registerRides(app: FastifyInstance, svc: Service): void {
   apiRoute(
     app,
     svc,
-    '/api/v2/qrCode/generate',
+    Paths.qrCodeGenerate,
     { form: false, auth: 'signedIn' },
     ({ account }) => {
       const unpaid = svc.db
@@ -24,14 +25,14 @@ export function registerRides(app: FastifyInstance, svc: Service): void {
     },
   );
 
-  apiRoute(app, svc, '/api/v2/qrCode/float', { form: false, auth: 'signedIn' }, ({ account }) => ({
+  apiRoute(app, svc, Paths.qrCodeFloat, { form: false, auth: 'signedIn' }, ({ account }) => ({
     data: { amount: account.balance_fen },
   }));
 
   apiRoute(
     app,
     svc,
-    '/api/v1/bill/list',
+    Paths.billList,
     { form: true, auth: 'signedIn' },
     ({ fields, account }) => {
       const pageNo = intField(fields, 'pageNo', 1, 1_000_000);
@@ -50,7 +51,7 @@ export function registerRides(app: FastifyInstance, svc: Service): void {
   apiRoute(
     app,
     svc,
-    '/api/v1/bill/ccbpay',
+    Paths.billPay,
     { form: true, auth: 'signedIn' },
     ({ fields, account }) => {
       const billNo = textField(fields, 'billNo');

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { Paths } from '../../../contract/paths';
 import { clientKey, groupKey } from '../clients';
 import {
   cookieDevice,
@@ -87,7 +88,7 @@ export function registerSso(app: FastifyInstance, svc: Service): void {
   apiRoute(
     app,
     svc,
-    '/api/v3/sso/login',
+    Paths.login,
     { form: true, auth: 'none' },
     async ({ fields, reply, req }) => {
       const phone = phoneField(fields);
@@ -163,7 +164,7 @@ export function registerSso(app: FastifyInstance, svc: Service): void {
   apiRoute(
     app,
     svc,
-    '/api/v3/sso/register',
+    Paths.register,
     { form: true, auth: 'none' },
     async ({ fields, req }) => {
       const phone = phoneField(fields);
@@ -192,7 +193,7 @@ export function registerSso(app: FastifyInstance, svc: Service): void {
   apiRoute(
     app,
     svc,
-    '/api/v3/sso/getOtpCode',
+    Paths.getOtpCode,
     { form: true, auth: 'none' },
     ({ fields, req }) => {
       charge(
@@ -240,7 +241,7 @@ export function registerSso(app: FastifyInstance, svc: Service): void {
   apiRoute(
     app,
     svc,
-    '/api/v3/sso/modifyPasswordByOtpCode',
+    Paths.modifyPasswordByOtpCode,
     { form: true, auth: 'none' },
     async ({ fields, req }) => {
       const phone = phoneField(fields);
@@ -298,7 +299,7 @@ export function registerSso(app: FastifyInstance, svc: Service): void {
   apiRoute(
     app,
     svc,
-    '/api/v3/sso/modifyPassword',
+    Paths.modifyPassword,
     { form: true, auth: 'initialPasswordAllowed' },
     async ({ fields, account, token, req }) => {
       const oldPassword = textField(fields, 'oldPassword');
