@@ -1,7 +1,7 @@
 // Expo's loader of lazy chunks, which its entry installs later: the encoder is asked for first.
 import 'expo/src/async-require/index';
 
-import { askRideCodeEarly } from './http/endpoints';
+import { StartRequest } from './http/startRequest';
 import { startRoute } from './platform/startRoute';
 import { loadQrEncoder } from './widget/qrEncoder';
 
@@ -13,7 +13,7 @@ import { loadQrEncoder } from './widget/qrEncoder';
 export const START = startRoute();
 
 if (START.screen === 'MainPage') {
-  askRideCodeEarly(START.token);
+  StartRequest.send(START.token);
   // The drawing asks again, and reports a failure, if this one fails.
   loadQrEncoder().catch(() => {});
 }

@@ -31,7 +31,11 @@ export class BaseState {
     return this._cancelToken;
   }
 
-  /** Called when the screen is mounted, before its first paint; its first reads and fetches start here. */
+  /**
+   * Called as the screen is created, before its first render: what it sets is drawn in that
+   * render, and the screen's first reads and fetches start here. A redraw asked for here is that
+   * first render.
+   */
   initState(): void {}
 
   /** Applies the change and redraws the screen, unless it has gone. */
@@ -54,17 +58,21 @@ export class BaseState {
 }
 
 /**
- * Gives a screen its state object: built once for the screen, started when the screen is mounted
- * (before its first paint), redrawn through `setState`, disposed when the screen leaves the stack.
+ * Gives a screen its state object: built and started once for the screen, before its first
+ * render, redrawn through `setState`, disposed when the screen leaves the stack.
  */
 export function usePageState<S extends BaseState>(factory: () => S): S {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  // Only built here: a render that React throws away (a suspended or interrupted one) must not
-  // leave a request behind that no screen will ever cancel.
-  const [state] = useState(factory);
+  // Built and started with the screen's first render, as the screen is created. Nothing above a
+  // screen suspends or defers its first render, so React never throws that render away (which
+  // would leave a request behind that no screen cancels).
+  const [state] = useState(() => {
+    const created = factory();
+    created.initState();
+    return created;
+  });
   useLayoutEffect(() => {
     state.attach(redraw);
-    state.initState();
     return () => state.dispose();
   }, [state]);
   return state;
