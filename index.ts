@@ -1,8 +1,8 @@
 // First: a signed-in start asks for its ride code before the rest of the bundle runs.
-import './src/startEarly';
+import { startUi } from './src/startEarly';
 
 import { registerRootComponent } from 'expo';
 
 import MyApp from './src/main';
 
-registerRootComponent(MyApp);
+startUi(() => registerRootComponent(MyApp));

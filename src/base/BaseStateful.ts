@@ -64,8 +64,8 @@ export class BaseState {
 export function usePageState<S extends BaseState>(factory: () => S): S {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   // Built and started with the screen's first render, as the screen is created. Nothing above a
-  // screen suspends or defers its first render, so React never throws that render away (which
-  // would leave a request behind that no screen cancels).
+  // screen suspends, and nothing updates the app while a screen's first render runs, so React
+  // keeps that render (one it threw away would leave a request behind that no screen cancels).
   const [state] = useState(() => {
     const created = factory();
     created.initState();
