@@ -1,8 +1,5 @@
 import { CommonActions, NavigationContainer } from '@react-navigation/native';
-import {
-  createNativeStackNavigator,
-  type NativeStackNavigationOptions,
-} from '@react-navigation/native-stack';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ReactNode } from 'react';
 import { Dimensions, StatusBar, StyleSheet, View } from 'react-native';
 import {
@@ -15,15 +12,15 @@ import { lazyScreen } from './platform/lazyScreen';
 import { followScreen } from './platform/screenFocus';
 import { useSystemBack } from './platform/systemBack';
 import { useToastsUnfocusable } from './platform/toastFocus';
+import { listenersOf, optionsOf, screenOptions } from './screenOptions';
 import { SCREEN_NAMES, SCREENS, type ScreenEntry } from './screens';
 import { START } from './startEarly';
-import { Colors, navigationTheme } from './theme';
+import { navigationTheme } from './theme';
 import { registerLegalTexts } from './ui/legal/openLegal';
 import { NaviUtil, navigationRef, type RootStackParamList, type RouteName } from './util/NaviUtil';
 import { ScreenCode } from './util/screenCode';
 import { ScreenUtilProvider } from './util/ScreenUtil';
 import { startSession } from './util/session';
-import { headerBack } from './widget/BackButton';
 import { onFirstCodeDrawn } from './widget/codeDrawn';
 import { ToastLayer } from './widget/ToastLayer';
 
@@ -60,52 +57,11 @@ function startMetrics(): Metrics {
   return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 }
 
-const pageOptions: NativeStackNavigationOptions = {
-  headerTitleAlign: 'center',
-  headerStyle: { backgroundColor: Colors.primary },
-  headerTintColor: Colors.white,
-  headerShadowVisible: true,
-  headerBackButtonDisplayMode: 'minimal',
-};
-
-function screenOptions({
-  navigation,
-}: {
-  navigation: { goBack(): void };
-}): NativeStackNavigationOptions {
-  return { ...pageOptions, headerLeft: headerBack(navigation.goBack) };
-}
-
-const dialogOptions: NativeStackNavigationOptions = {
-  presentation: 'transparentModal',
-  animation: 'fade',
-  headerShown: false,
-};
-
-/** A screen's options, from its entry in the table. */
-function optionsOf<K extends RouteName>({
-  title,
-  kind,
-  header,
-  back,
-}: ScreenEntry<K>): NativeStackNavigationOptions {
-  if (kind === 'dialog') return { ...dialogOptions, title, gestureEnabled: back === 'closes' };
-  return header === false ? { title, headerShown: false } : { title };
-}
-
 /** The stack's screen for the table's entry; a screen in a chunk registers its fetch. */
 function stackScreen<K extends RouteName>(name: K) {
   const entry: ScreenEntry<K> = SCREENS[name];
   const options = optionsOf(entry);
-  // A dialog that refuses the system back still lets the app's own pop through.
-  const listeners =
-    entry.back === 'refused'
-      ? {
-          beforeRemove: (event: { data: { action: { type: string } }; preventDefault(): void }) => {
-            if (event.data.action.type === 'GO_BACK') event.preventDefault();
-          },
-        }
-      : undefined;
+  const listeners = listenersOf(entry);
   const { code } = entry;
   if ('start' in code) {
     return (

@@ -42,6 +42,9 @@ export interface ScreenEntry<K extends RouteName> {
   back?: 'closes' | 'refused';
 }
 
+/** What an entry says of its screen besides its code. */
+export type ScreenTraits = Omit<ScreenEntry<RouteName>, 'code'>;
+
 /*
  * The start screens are required when first drawn rather than imported: with an import, reading
  * this table would set up their modules, and with them the UI toolkit.

@@ -142,7 +142,7 @@ describe('dialogs', () => {
   it('the loading dialog is a modal dialog whose spinner is named 加载中', () => {
     render(
       <ScreenUtilProvider>
-        <LoadingDialog navigation={quietNavigation()} route={{ key: 'w', name: 'LoadingDialog' }} />
+        <LoadingDialog />
       </ScreenUtilProvider>,
     );
     const dialog = screen.getByLabelText('加载中，请稍候...');
