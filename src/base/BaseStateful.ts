@@ -8,6 +8,7 @@ export class BaseState {
   private _cancelToken: AbortController | null = null;
   private _redraw: (() => void) | null = null;
   private _disposed = false;
+  private _changedUnmounted = false;
 
   /** The current token, or null before the first request. */
   get cancelToken(): AbortController | null {
@@ -41,13 +42,27 @@ export class BaseState {
   /** Applies the change and redraws the screen, unless it has gone. */
   protected setState(change?: () => void): void {
     change?.();
-    if (!this._disposed) this._redraw?.();
+    if (this._disposed) return;
+    if (this._redraw) this._redraw();
+    else this._changedUnmounted = true;
   }
 
-  /** Wires the screen's redraw; done by `usePageState`. */
+  /** Starts the state as its screen is created; what it sets is drawn in the first render. */
+  create(): void {
+    this.initState();
+    this._changedUnmounted = false;
+  }
+
+  /**
+   * Wires the screen's redraw; done by `usePageState` once the screen is mounted. A change made
+   * after the first render, before the mount (while React was still rendering the rest), is
+   * drawn now.
+   */
   attach(redraw: () => void): void {
     this._redraw = redraw;
     this._disposed = false;
+    if (this._changedUnmounted) redraw();
+    this._changedUnmounted = false;
   }
 
   dispose(): void {
@@ -68,7 +83,7 @@ export function usePageState<S extends BaseState>(factory: () => S): S {
   // keeps that render (one it threw away would leave a request behind that no screen cancels).
   const [state] = useState(() => {
     const created = factory();
-    created.initState();
+    created.create();
     return created;
   });
   useLayoutEffect(() => {
