@@ -50,7 +50,7 @@ export type ScreenTraits = Omit<ScreenEntry<RouteName>, 'code'>;
  * this table would set up their modules, and with them the UI toolkit.
  */
 /* eslint-disable @typescript-eslint/no-require-imports */
-export const SCREENS: { readonly [K in RouteName]: ScreenEntry<K> } = {
+const TABLE = {
   SplashPage: {
     title: '客运服务',
     kind: 'page',
@@ -153,8 +153,14 @@ export const SCREENS: { readonly [K in RouteName]: ScreenEntry<K> } = {
     },
     back: 'refused',
   },
-};
+} as const;
 /* eslint-enable @typescript-eslint/no-require-imports */
+
+/** The stack's screens: the names of the table. */
+export type ScreenName = keyof typeof TABLE;
+
+// Each entry's code is a screen that takes the arguments the param list gives its name.
+export const SCREENS: { readonly [K in ScreenName]: ScreenEntry<K> } = TABLE;
 
 /** The table's names, in its order. */
 export const SCREEN_NAMES = Object.keys(SCREENS) as RouteName[];
