@@ -1,5 +1,5 @@
 // First: a signed-in start asks for its ride code before the rest of the bundle runs.
-import './src/startEarly';
+import { startUi } from './src/startEarly';
 
 import { registerRootComponent } from 'expo';
 
@@ -8,4 +8,4 @@ import { holdSplash } from './src/platform/splash';
 
 // Before the first render: the system splash stays until the start screen has drawn.
 holdSplash();
-registerRootComponent(MyApp);
+startUi(() => registerRootComponent(MyApp));

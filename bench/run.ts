@@ -6,8 +6,9 @@
  * Lighthouse browser on n+2, the ride-code load's on n+3 and the floor's on n+4; free ports
  * otherwise. All traffic stays on loopback.
  *
- * BENCH_ONLY=wire runs only the first screen's bytes on the wire against the bare app (about a
- * minute), to weigh a change of the start bundle.
+ * BENCH_ONLY=a,b runs only the named rows (see SECTIONS); BENCH_ROUNDS=n sets the interleaved
+ * rounds of the signed-in → QR rows. Both are for weighing a change on a busy machine: the figures
+ * to report come from a whole run.
  */
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { execFileSync, spawn } from 'node:child_process';
@@ -40,9 +41,6 @@ const RUNS = 15;
 const SLOW_RUNS = 10;
 const LIGHTHOUSE_RUNS = 3;
 const BASE_PORT = Number(process.env.BENCH_PORT ?? 0);
-const ONLY = process.env.BENCH_ONLY;
-if (ONLY !== undefined && ONLY !== 'wire')
-  throw new Error(`BENCH_ONLY=${ONLY}: only "wire" is known`);
 const portAt = (offset: number) => (BASE_PORT ? BASE_PORT + offset : 0);
 
 // The browser the browser tests use, with their flags.
@@ -287,14 +285,17 @@ async function coldStart(browser: Browser, c: Contender, profile: Profile): Prom
     const seen = await readInPage(page);
     let total = seen.shown;
     if (!c.signedIn) {
-      total += await page.evaluate(async (authorization) => {
-        const started = performance.now();
-        await fetch(Paths.qrCodeGenerate, {
-          method: 'POST',
-          headers: { cityCode: '2306', Authorization: authorization },
-        }).then((r) => r.text());
-        return performance.now() - started;
-      }, c.user.token);
+      total += await page.evaluate(
+        async ({ path, authorization }) => {
+          const started = performance.now();
+          await fetch(path, {
+            method: 'POST',
+            headers: { cityCode: '2306', Authorization: authorization },
+          }).then((r) => r.text());
+          return performance.now() - started;
+        },
+        { path: Paths.qrCodeGenerate, authorization: c.user.token },
+      );
     }
     return { ...seen, total, bytes: meter.bytes };
   } finally {
@@ -335,9 +336,9 @@ async function signedInToQr(
   const app = samples.app;
   const phases = `app: scripts in ${round(median(app.map((x) => x.scriptsEnd)))} ms, ride code in ${round(median(app.map((x) => x.rideCodeEnd ?? NaN)))} ms, ${median(app.map((x) => x.longFrames))} long frames blocking ${round(median(app.map((x) => x.blocking)))} ms`;
   const goals: Record<Profile, Partial<Record<Kind, number>>> = {
-    fast: { bare: 1.15, floor: 1.1 },
-    fast4g: { floor: 1.1 },
-    slow: { floor: 1.1 },
+    fast: { bare: 1.15, floor: 1.05 },
+    fast4g: { floor: 1.05 },
+    slow: { floor: 1.05 },
     poor: {},
   };
   for (const ref of ['bare', 'floor'] as const) {
@@ -353,6 +354,19 @@ async function signedInToQr(
       goal: limit ? { text: `ratio ≤ ${limit}`, met: s.ratio <= limit } : undefined,
     });
   }
+  // On loopback the answer is in as the home screen is set up: its first commit draws the code.
+  // Over a mobile network the first frame shows the waiting text and is not held back for it.
+  const commits = app.map((x) => x.commits);
+  add(
+    `React commits up to the QR, ${where}`,
+    Math.max(...commits),
+    Math.max(...samples.floor.map((x) => x.commits)),
+    'commits',
+    `the most of ${rounds} rounds (app per round: ${commits.join(' ')}), counted through React's DevTools hook; reference: the floor`,
+    profile === 'fast'
+      ? () => ({ text: 'one in every round', met: commits.every((n) => n === 1) })
+      : undefined,
+  );
   if (profile === 'fast') {
     const js = (kind: Kind) =>
       median(samples[kind].map((x) => jsGzipOf(contenders[kind].dist, x.scripts)));
@@ -759,106 +773,108 @@ function cpuProbe(): string {
   return `CPU probe ${round(median(times))} ms (15 × a fixed loop), load average ${load} on ${cpus().length} cores`;
 }
 
-/** Prints the table with each goal, and writes it beside the CPU probes. */
-function report(probes: string[], started: number, file: string): void {
-  const table = rows.map((r) => ({
-    figure: r.figure,
-    value: `${r.value} ${r.unit}`,
-    reference: `${r.reference} ${r.unit}`,
-    ratio: r.ratio ?? (r.reference ? round(r.value / r.reference, 2) : NaN),
-    goal: r.goal ? `${r.goal.text}: ${r.goal.met ? 'met' : 'NOT met'}` : '',
-    note: r.note,
-  }));
-  probes.push(cpuProbe());
-  console.table(table);
-  console.log(`before: ${probes[0]}\nafter:  ${probes[1]}`);
-  console.log(`bench took ${round((performance.now() - started) / 1000, 0)} s`);
-  writeFileSync(file, `${JSON.stringify({ probes, table }, null, 2)}\n`);
+/** What BENCH_ONLY may name, in the order a whole run takes them. */
+const SECTIONS = [
+  'sizes',
+  'hermes',
+  'encode',
+  'rides',
+  'wire',
+  'stand-in',
+  'qr-fast',
+  'qr-fast4g',
+  'qr-slow',
+  'trips',
+  'lighthouse',
+] as const;
+type Section = (typeof SECTIONS)[number];
+
+/** BENCH_ONLY=qr-fast,qr-slow runs only those rows (the rest of a whole run is skipped). */
+function chosenSections(): ReadonlySet<Section> {
+  const only = process.env.BENCH_ONLY;
+  if (!only) return new Set(SECTIONS);
+  const names = only.split(',').map((name) => name.trim());
+  const unknown = names.filter((name) => !(SECTIONS as readonly string[]).includes(name));
+  if (unknown.length) {
+    throw new Error(`BENCH_ONLY: unknown ${unknown.join(', ')}; known: ${SECTIONS.join(', ')}`);
+  }
+  return new Set(names as Section[]);
 }
 
-/** The first screen's bytes alone: the app's and the bare app's exports, served by the stand-in. */
-async function wireOnly(probes: string[], started: number, appOut: string, bareOut: string) {
-  const appService = await startService({ port: portAt(0), webDist: appOut });
-  const bareService = await startService({ port: portAt(1), webDist: bareOut });
-  try {
-    const browser = await chromium.launch({ executablePath: CHROMIUM, args: CHROMIUM_ARGS });
-    try {
-      await firstScreenBytes(browser, appService, bareService);
-    } finally {
-      await browser.close();
-    }
-  } finally {
-    await Promise.all([appService.stop(), bareService.stop()]);
-  }
-  // Kept apart from the full run's results.
-  report(probes, started, join(OUT, 'results-wire.json'));
-}
+/** BENCH_ROUNDS=n takes n interleaved rounds for each signed-in → QR row instead of 15 and 10. */
+const roundsOf = (rounds: number) => Number(process.env.BENCH_ROUNDS ?? rounds);
 
 async function main() {
   const started = performance.now();
+  const run = chosenSections();
   const probes = [cpuProbe()];
   console.log(probes[0]);
   const appOut = join(OUT, 'app');
   const bareOut = join(OUT, 'bare');
+  const floorOut = join(OUT, 'floor');
   await exportWeb(ROOT, appOut);
   await exportWeb(join(__dirname, 'bare'), bareOut);
-  if (ONLY === 'wire') return wireOnly(probes, started, appOut, bareOut);
-  const floorOut = join(OUT, 'floor');
   await exportWeb(join(__dirname, 'floor'), floorOut);
-  const app = bundleFigures(appOut);
-  const bare = bundleFigures(bareOut);
-  add(
-    'web JS loaded at start (gzip)',
-    kib(app.jsGzip),
-    kib(bare.jsGzip),
-    'KiB',
-    'the scripts index.html loads; reference: bare Expo app with one stack screen',
-    atMost(1.2),
-  );
-  add(
-    'web JS, every chunk (gzip)',
-    kib(app.jsGzipAll),
-    kib(bare.jsGzipAll),
-    'KiB',
-    `with the ${app.lazyChunks} chunks of the screens loaded on first use`,
-  );
-  add(
-    'web assets',
-    kib(app.assets),
-    kib(bare.assets),
-    'KiB',
-    `fonts shipped: ${app.fonts.join(', ') || 'none'}`,
-    () => ({ text: 'no font', met: app.fonts.length === 0 }),
-  );
-
-  add(
-    'Hermes bundle (android)',
-    kib(hermesBytes(ROOT, join(OUT, 'android-app'))),
-    kib(hermesBytes(join(__dirname, 'bare'), join(OUT, 'android-bare'))),
-    'KiB',
-    'expo export -p android of the app and the bare app',
-    atMost(1.1),
-  );
-
-  qrFigures();
-
-  for (const r of await rideCodeLoad({ port: portAt(3) })) {
-    const bills = LONG_HISTORY_BILLS.toLocaleString('en');
+  if (run.has('sizes')) {
+    const app = bundleFigures(appOut);
+    const bare = bundleFigures(bareOut);
     add(
-      `ride codes per second, ${bills} paid bills, c = ${r.clients}`,
-      Math.round(r.long.perSecond),
-      Math.round(r.fresh.perSecond),
-      '/s',
-      'loopback, closed loops; reference: a new account, in alternating rounds of the same run',
-      atLeast(0.9),
+      'web JS loaded at start (gzip)',
+      kib(app.jsGzip),
+      kib(bare.jsGzip),
+      'KiB',
+      'the scripts index.html loads; reference: bare Expo app with one stack screen',
+      atMost(1.2),
     );
     add(
-      `ride code p99, ${bills} paid bills, c = ${r.clients}`,
-      round(r.long.p99, 2),
-      round(r.fresh.p99, 2),
-      'ms',
-      `p50 ${round(r.long.p50, 2)} ms (new account ${round(r.fresh.p50, 2)} ms)`,
+      'web JS, every chunk (gzip)',
+      kib(app.jsGzipAll),
+      kib(bare.jsGzipAll),
+      'KiB',
+      `with the ${app.lazyChunks} chunks of the screens loaded on first use`,
     );
+    add(
+      'web assets',
+      kib(app.assets),
+      kib(bare.assets),
+      'KiB',
+      `fonts shipped: ${app.fonts.join(', ') || 'none'}`,
+      () => ({ text: 'no font', met: app.fonts.length === 0 }),
+    );
+  }
+
+  if (run.has('hermes')) {
+    add(
+      'Hermes bundle (android)',
+      kib(hermesBytes(ROOT, join(OUT, 'android-app'))),
+      kib(hermesBytes(join(__dirname, 'bare'), join(OUT, 'android-bare'))),
+      'KiB',
+      'expo export -p android of the app and the bare app',
+      atMost(1.1),
+    );
+  }
+
+  if (run.has('encode')) qrFigures();
+
+  if (run.has('rides')) {
+    for (const r of await rideCodeLoad({ port: portAt(3) })) {
+      const bills = LONG_HISTORY_BILLS.toLocaleString('en');
+      add(
+        `ride codes per second, ${bills} paid bills, c = ${r.clients}`,
+        Math.round(r.long.perSecond),
+        Math.round(r.fresh.perSecond),
+        '/s',
+        'loopback, closed loops; reference: a new account, in alternating rounds of the same run',
+        atLeast(0.9),
+      );
+      add(
+        `ride code p99, ${bills} paid bills, c = ${r.clients}`,
+        round(r.long.p99, 2),
+        round(r.fresh.p99, 2),
+        'ms',
+        `p50 ${round(r.long.p50, 2)} ms (new account ${round(r.fresh.p50, 2)} ms)`,
+      );
+    }
   }
 
   // Both served by the stand-in, so the reference is sent the way the app is.
@@ -885,21 +901,37 @@ async function main() {
     };
     const browser = await chromium.launch({ executablePath: CHROMIUM, args: CHROMIUM_ARGS });
     try {
-      await firstScreenBytes(browser, appService, bareService);
-      await standInFigures(browser, appService, appOut);
-      await signedInToQr(browser, contenders, 'fast', RUNS);
-      await signedInToQr(browser, contenders, 'fast4g', SLOW_RUNS);
-      await signedInToQr(browser, contenders, 'slow', SLOW_RUNS);
-      await tripList(browser, appService.url);
+      if (run.has('wire')) await firstScreenBytes(browser, appService, bareService);
+      if (run.has('stand-in')) await standInFigures(browser, appService, appOut);
+      if (run.has('qr-fast')) await signedInToQr(browser, contenders, 'fast', roundsOf(RUNS));
+      if (run.has('qr-fast4g')) {
+        await signedInToQr(browser, contenders, 'fast4g', roundsOf(SLOW_RUNS));
+      }
+      if (run.has('qr-slow')) await signedInToQr(browser, contenders, 'slow', roundsOf(SLOW_RUNS));
+      if (run.has('trips')) await tripList(browser, appService.url);
     } finally {
       await browser.close();
     }
-    await lighthouseFigures(contenders);
+    if (run.has('lighthouse')) await lighthouseFigures(contenders);
   } finally {
     await Promise.all([appService.stop(), bareService.stop(), floorService.stop()]);
   }
 
-  report(probes, started, join(__dirname, 'results.json'));
+  const table = rows.map((r) => ({
+    figure: r.figure,
+    value: `${r.value} ${r.unit}`,
+    reference: `${r.reference} ${r.unit}`,
+    ratio: r.ratio ?? (r.reference ? round(r.value / r.reference, 2) : NaN),
+    goal: r.goal ? `${r.goal.text}: ${r.goal.met ? 'met' : 'NOT met'}` : '',
+    note: r.note,
+  }));
+  probes.push(cpuProbe());
+  console.table(table);
+  console.log(`before: ${probes[0]}\nafter:  ${probes[1]}`);
+  console.log(`bench took ${round((performance.now() - started) / 1000, 0)} s`);
+  // A partial run keeps the whole run's results as they were.
+  const file = run.size === SECTIONS.length ? 'results.json' : '.out/results-partial.json';
+  writeFileSync(join(__dirname, file), `${JSON.stringify({ probes, table }, null, 2)}\n`);
 }
 
 main().catch((error: unknown) => {

@@ -1,6 +1,8 @@
 import { expect, test, type APIRequestContext, type Page, type Route } from '@playwright/test';
 
+import type { ScreenName } from '../src/screens';
 import { createAccount, expectToast, openApp, openSignedIn, systemBack } from './support';
+import { CHUNKS, crawl, freshPage, PAGES, STARTS, wayName, type Way } from './ways';
 
 // The screens past the home screen, and the ride code's encoder, come as chunks of their own.
 // Whatever happens to such a download, the app stays: the user is told, stays where they were,
@@ -154,7 +156,8 @@ test('once the first code shows, the other screens come in while idle and open o
   const account = await createAccount(request);
   await openSignedIn(page, request, account);
   await expect(page.getByLabel('qr code').locator('path')).toBeVisible();
-  const screens = ['RecordPage', 'AccountPage', 'ModifyPasswordPage', 'PayPage', 'legalScreens'];
+  // Every chunk of the table of screens.
+  const screens = [...CHUNKS.keys()];
   await expect.poll(() => screens.filter((name) => !chunks.asked.includes(name))).toEqual([]);
   await page.waitForLoadState('networkidle');
 
@@ -163,6 +166,34 @@ test('once the first code shows, the other screens come in while idle and open o
   await expect(page.getByTestId('account.page')).toBeVisible();
   await page.getByTestId('account.privacy').click();
   await expect(page.getByRole('heading', { name: '隐私政策', exact: true })).toBeVisible();
+});
+
+test('every page of the table opens by taps from a start; a screen whose code is lost is the network toast, the user left where they were, and the next tap opens it', async ({
+  page,
+  browser,
+  request,
+}) => {
+  test.setTimeout(300_000);
+  const reached = new Map<ScreenName, Way>();
+  const recovered = new Set<string>();
+  for (const start of STARTS) {
+    const on = start === STARTS[0] ? page : await freshPage(browser);
+    const found = await crawl(on, request, start, { loseChunks: true });
+    for (const [name, way] of found.ways) if (!reached.has(name)) reached.set(name, way);
+    for (const chunk of found.recovered) recovered.add(chunk);
+  }
+  test.info().annotations.push({
+    type: 'ways',
+    description: [...reached].map(([name, way]) => `${name}: ${wayName(way)}`).join('; '),
+  });
+  expect(
+    PAGES.filter((name) => !reached.has(name)),
+    'pages of the table that no start leads to',
+  ).toEqual([]);
+  expect(
+    [...CHUNKS.keys()].filter((chunk) => !recovered.has(chunk)),
+    'chunks whose loss no tap met',
+  ).toEqual([]);
 });
 
 test('a login screen loads nothing of the other screens', async ({ page }) => {

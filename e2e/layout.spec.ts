@@ -9,6 +9,7 @@ import {
   openSignedIn,
   shoot,
 } from './support';
+import { openByTaps, PAGES, wayName } from './ways';
 
 /**
  * The signed-in screens in portrait and in landscape: every text and control of the screen lies
@@ -26,8 +27,8 @@ const VIEWPORTS = [
  * and the outermost frame that shows it, or the element itself, inside the window; below the
  * window only where something scrolls.
  */
-async function unreachable(page: Page, screen: string): Promise<string[]> {
-  return page.evaluate((id) => {
+async function unreachable(page: Page, root: string): Promise<string[]> {
+  return page.evaluate((selector) => {
     const name = (node: Element) =>
       node.getAttribute('data-testid') ?? node.getAttribute('role') ?? node.tagName.toLowerCase();
 
@@ -64,10 +65,10 @@ async function unreachable(page: Page, screen: string): Promise<string[]> {
       return null;
     };
 
-    const root = document.querySelector(`[data-testid="${id}"]`);
-    if (!root) return [`${id} is not on the page`];
+    const top = document.querySelector(selector);
+    if (!top) return [`${selector} is not on the page`];
     const items = Array.from(
-      root.querySelectorAll(
+      top.querySelectorAll(
         '[dir="auto"], [role="button"], [role="link"], [role="checkbox"], input, svg, img',
       ),
     ).filter(
@@ -86,8 +87,10 @@ async function unreachable(page: Page, screen: string): Promise<string[]> {
       }
     }
     return out;
-  }, screen);
+  }, root);
 }
+
+const byTestId = (id: string) => `[data-testid="${id}"]`;
 
 /** The title bar's title and back control, which sit outside the screen's own element. */
 async function expectHeader(page: Page, title: string, back = false) {
@@ -220,7 +223,7 @@ for (const viewport of VIEWPORTS) {
       // The fade of the page transition is over.
       await page.waitForTimeout(400);
       await shoot(page, `${screen.name}-${viewport.name}`);
-      expect(await unreachable(page, PAGE_OF[screen.name]!)).toEqual([]);
+      expect(await unreachable(page, byTestId(PAGE_OF[screen.name]!))).toEqual([]);
       await screen.check(page, account);
     });
   }
@@ -236,5 +239,27 @@ test('a list row in landscape keeps its lines whole, the last row too', async ({
   const last = page.getByTestId(`record.row.${account.billNos.at(-1)}`);
   await last.scrollIntoViewIfNeeded();
   await expect(last).toBeInViewport({ ratio: 1 });
-  expect(await unreachable(page, 'record.page')).toEqual([]);
+  expect(await unreachable(page, byTestId('record.page'))).toEqual([]);
 });
+
+// Every page of the table, reached by the user's own taps: what the stack shows of it, title bar
+// included (the pages below are not drawn).
+for (const viewport of VIEWPORTS) {
+  for (const name of PAGES) {
+    test(`${name}, ${viewport.name} ${viewport.width} × ${viewport.height}: all of it can be got at`, async ({
+      browser,
+      request,
+    }) => {
+      test.setTimeout(120_000);
+      const { page, way } = await openByTaps(browser, request, name, viewport);
+      try {
+        test.info().annotations.push({ type: 'way', description: wayName(way) });
+        await page.waitForTimeout(400);
+        await shoot(page, `${name}-${viewport.name}`);
+        expect(await unreachable(page, '[role="main"]')).toEqual([]);
+      } finally {
+        await page.context().close();
+      }
+    });
+  }
+}

@@ -1,7 +1,9 @@
 // Expo's loader of lazy chunks, which its entry installs later: the encoder is asked for first.
 import 'expo/src/async-require/index';
 
-import { askRideCodeEarly } from './http/endpoints';
+import { startTransition } from 'react';
+
+import { StartRequest } from './http/startRequest';
 import { startRoute } from './platform/startRoute';
 import { loadQrEncoder } from './widget/qrEncoder';
 
@@ -13,7 +15,18 @@ import { loadQrEncoder } from './widget/qrEncoder';
 export const START = startRoute();
 
 if (START.screen === 'MainPage') {
-  askRideCodeEarly(START.token);
+  StartRequest.send(START.token);
   // The drawing asks again, and reports a failure, if this one fails.
   loadQrEncoder().catch(() => {});
+}
+
+/**
+ * Renders the app. A signed-in start renders it as a transition, which React renders in slices
+ * with the browser's own tasks between them: the ride code's answer and the encoder come in while
+ * the screens are set up, and the home screen's first render draws the code. The first frame
+ * waits for neither. Any other start renders at once.
+ */
+export function startUi(render: () => void): void {
+  if (START.screen === 'MainPage') startTransition(render);
+  else render();
 }

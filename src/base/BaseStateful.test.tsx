@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { Profiler } from 'react';
 import { Text } from 'react-native';
 
 import { BaseState, usePageState } from './BaseStateful';
@@ -61,5 +62,46 @@ describe('usePageState', () => {
     expect([state!.disposed, token.signal.aborted, seen.size]).toEqual([true, true, 1]);
     // A late answer changes the field but redraws nothing.
     expect(() => state!.bump()).not.toThrow();
+  });
+
+  class Starting extends Probe {
+    override initState(): void {
+      super.initState();
+      this.bump();
+    }
+  }
+
+  function Counted({ make, onState }: { make: () => Probe; onState: (state: Probe) => void }) {
+    const state = usePageState(make);
+    onState(state);
+    return <Text testID="count">{state.count}</Text>;
+  }
+
+  it('a change made as the state starts is in the first render: one commit', () => {
+    const commits: string[] = [];
+    render(
+      <Profiler id="screen" onRender={(_id, phase) => commits.push(phase)}>
+        <Counted make={() => new Starting()} onState={() => {}} />
+      </Profiler>,
+    );
+    expect(screen.getByTestId('count').props.children).toBe(1);
+    expect(commits).toEqual(['mount']);
+  });
+
+  it('a change made after the first render, before the screen is mounted, is drawn at the mount', () => {
+    let created: Probe | undefined;
+    // Rendered after the screen in the same pass: as an answer that comes in while React is
+    // still rendering the rest of the app.
+    function Later() {
+      created?.bump();
+      return null;
+    }
+    render(
+      <>
+        <Counted make={() => new Probe()} onState={(state) => (created ??= state)} />
+        <Later />
+      </>,
+    );
+    expect(screen.getByTestId('count').props.children).toBe(1);
   });
 });

@@ -8,6 +8,7 @@ export class BaseState {
   private _cancelToken: AbortController | null = null;
   private _redraw: (() => void) | null = null;
   private _disposed = false;
+  private _changedUnmounted = false;
 
   /** The current token, or null before the first request. */
   get cancelToken(): AbortController | null {
@@ -31,19 +32,37 @@ export class BaseState {
     return this._cancelToken;
   }
 
-  /** Called when the screen is mounted, before its first paint; its first reads and fetches start here. */
+  /**
+   * Called as the screen is created, before its first render: what it sets is drawn in that
+   * render, and the screen's first reads and fetches start here. A redraw asked for here is that
+   * first render.
+   */
   initState(): void {}
 
   /** Applies the change and redraws the screen, unless it has gone. */
   protected setState(change?: () => void): void {
     change?.();
-    if (!this._disposed) this._redraw?.();
+    if (this._disposed) return;
+    if (this._redraw) this._redraw();
+    else this._changedUnmounted = true;
   }
 
-  /** Wires the screen's redraw; done by `usePageState`. */
+  /** Starts the state as its screen is created; what it sets is drawn in the first render. */
+  create(): void {
+    this.initState();
+    this._changedUnmounted = false;
+  }
+
+  /**
+   * Wires the screen's redraw; done by `usePageState` once the screen is mounted. A change made
+   * after the first render, before the mount (while React was still rendering the rest), is
+   * drawn now.
+   */
   attach(redraw: () => void): void {
     this._redraw = redraw;
     this._disposed = false;
+    if (this._changedUnmounted) redraw();
+    this._changedUnmounted = false;
   }
 
   dispose(): void {
@@ -54,17 +73,21 @@ export class BaseState {
 }
 
 /**
- * Gives a screen its state object: built once for the screen, started when the screen is mounted
- * (before its first paint), redrawn through `setState`, disposed when the screen leaves the stack.
+ * Gives a screen its state object: built and started once for the screen, before its first
+ * render, redrawn through `setState`, disposed when the screen leaves the stack.
  */
 export function usePageState<S extends BaseState>(factory: () => S): S {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  // Only built here: a render that React throws away (a suspended or interrupted one) must not
-  // leave a request behind that no screen will ever cancel.
-  const [state] = useState(factory);
+  // Built and started with the screen's first render, as the screen is created. Nothing above a
+  // screen suspends, and nothing updates the app while a screen's first render runs, so React
+  // keeps that render (one it threw away would leave a request behind that no screen cancels).
+  const [state] = useState(() => {
+    const created = factory();
+    created.create();
+    return created;
+  });
   useLayoutEffect(() => {
     state.attach(redraw);
-    state.initState();
     return () => state.dispose();
   }, [state]);
   return state;

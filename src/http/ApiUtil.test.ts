@@ -373,3 +373,45 @@ describe('ApiUtil.post', () => {
     expect(waited).toBeLessThan(12_000);
   }, 20_000);
 });
+
+describe('ApiUtil.handle: what an answer needs before its envelope goes to the caller', () => {
+  const JSON_TYPE = { 'content-type': 'application/json' };
+  const OK = '{"code":200,"message":"ok","data":null}';
+  const EXPIRED = '{"code":401,"message":"expired","data":null}';
+  const NO_TOKEN = ['ApiUtil have no token'];
+
+  it.each<[string, Record<string, string>, string, boolean, 'at once' | 'in a promise', string[]]>([
+    ['no token, a readable envelope', JSON_TYPE, OK, true, 'at once', NO_TOKEN],
+    ['an empty token header', { ...JSON_TYPE, authorization: '' }, OK, true, 'at once', NO_TOKEN],
+    [
+      'a token to store first',
+      { ...JSON_TYPE, authorization: 't2' },
+      OK,
+      true,
+      'in a promise',
+      ['ApiUtil have token:', 'ApiUtil save token:true'],
+    ],
+    ['401 for a caller with a context', JSON_TYPE, EXPIRED, true, 'in a promise', NO_TOKEN],
+    ['401 for a caller without one', JSON_TYPE, EXPIRED, false, 'at once', NO_TOKEN],
+    ['an envelope that does not read', JSON_TYPE, '[1]', true, 'in a promise', NO_TOKEN],
+  ])('%s: handled %s', async (_case, headers, body, withContext, when, lines) => {
+    jest.spyOn(NaviUtil, 'pushAndRemove').mockImplementation(() => moveOf());
+    fixtureAnswer = { status: 200, headers, body };
+    const answer = await api().send(`${fixtureUrl}${Paths.qrCodeGenerate}`);
+    const log = jest.spyOn(console, 'log');
+
+    const handled = api().handle(answer, withContext ? context : undefined);
+
+    expect(handled instanceof Promise ? 'in a promise' : 'at once').toBe(when);
+    const outcome = await Promise.resolve(handled).then(
+      (envelope) => envelope.code,
+      (error: unknown) => error,
+    );
+    const readable = body !== '[1]';
+    if (readable) expect(outcome).toBe((JSON.parse(body) as { code: number }).code);
+    else expect(outcome).toBeInstanceOf(TypeError);
+    // The token lines once per answer.
+    const written = log.mock.calls.map(([line]) => String(line));
+    expect(written.filter((line) => line.startsWith('ApiUtil '))).toEqual(lines);
+  });
+});

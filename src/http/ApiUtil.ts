@@ -31,14 +31,6 @@ export interface PostArgs {
   context?: Caller;
 }
 
-/** A request that left before the screen that wants its answer. */
-export interface EarlyRequest {
-  answer: Promise<HttpAnswer>;
-  abort: AbortController;
-  /** The answer, once it is in. */
-  settled?: HttpAnswer;
-}
-
 /** The answer body as an envelope; anything but a JSON object fails. */
 function envelopeOf(answer: HttpAnswer): BaseResponse {
   const type = answer.headers.get('content-type') ?? '';
@@ -90,89 +82,59 @@ export class ApiUtil {
     return { headers };
   }
 
-  async post(
+  async post(address: string, { context, ...args }: PostArgs = {}): Promise<BaseResponse> {
+    return this.handle(await this.send(address, args), context);
+  }
+
+  /** Sends the POST and answers what came back, not yet handled: `handle` makes it the caller's. */
+  send(
     address: string,
-    { data, options, cancelToken, context }: PostArgs = {},
-  ): Promise<BaseResponse> {
-    const answer = await ApiUtil._client!.post(address, {
+    { data, options, cancelToken }: Omit<PostArgs, 'context'> = {},
+  ): Promise<HttpAnswer> {
+    return ApiUtil._client!.post(address, {
       fields: data,
       headers: options?.headers,
       signal: cancelToken?.signal,
     });
-    return this.handle(answer, context);
   }
 
   /**
-   * Sends a request ahead of the screen that will want its answer, which takes it with `take`:
-   * the answer is handled then, for that screen, as `post` would have handled it.
+   * What an answer needs before its envelope goes to the caller: the token it carries stored, an
+   * expired login reported. An answer that needs neither, and whose envelope reads, is handled at
+   * once and its envelope answered as it is; any other is handled in a promise. Either way the
+   * token lines are written once.
    */
-  sendEarly(address: string, options: RequestOptions): EarlyRequest {
-    const abort = new AbortController();
-    const answer = ApiUtil._client!.post(address, {
-      headers: options.headers,
-      signal: abort.signal,
-    });
-    const early: EarlyRequest = { answer, abort };
-    // Taken or not, a failure must not go unhandled.
-    answer.then(
-      (settled) => (early.settled = settled),
-      () => {},
-    );
-    return early;
-  }
-
-  /**
-   * The early request's answer for this screen without a wait, when it is in and its handling
-   * needs none: no token to store, no expired login to report, an envelope that reads. Otherwise
-   * undefined, and `take` handles it.
-   */
-  takeNow(
-    early: EarlyRequest,
-    { cancelToken, context }: Pick<PostArgs, 'cancelToken' | 'context'> = {},
-  ): BaseResponse | undefined {
-    const answer = early.settled;
-    if (answer === undefined || cancelToken?.signal.aborted || tokenOf(answer) !== null) return;
+  handle(answer: HttpAnswer, context?: Caller): BaseResponse | Promise<BaseResponse> {
+    const token = tokenOf(answer);
+    if (token !== null) return this._afterTokenStored(answer, token, context);
+    console.log('ApiUtil have no token');
     let envelope: BaseResponse;
     try {
       envelope = envelopeOf(answer);
-    } catch {
-      return;
+    } catch (error) {
+      return Promise.reject(error);
     }
-    if (context && envelope.code === BaseResponse.LOGIN_EXPIRED) return;
-    console.log('ApiUtil have no token');
-    return envelope;
+    return expiredFor(envelope, context) ? this._afterExpiry(envelope, context!) : envelope;
   }
 
-  /** The early request's answer for this screen; its cancellation cancels the request. */
-  async take(
-    early: EarlyRequest,
-    { cancelToken, context }: Pick<PostArgs, 'cancelToken' | 'context'> = {},
+  private async _afterTokenStored(
+    answer: HttpAnswer,
+    token: string,
+    context: Caller | undefined,
   ): Promise<BaseResponse> {
-    const cancel = () => early.abort.abort();
-    if (cancelToken?.signal.aborted) cancel();
-    cancelToken?.signal.addEventListener('abort', cancel, { once: true });
-    try {
-      return this.handle(await early.answer, context);
-    } finally {
-      cancelToken?.signal.removeEventListener('abort', cancel);
-    }
+    const saved = await SpUtil.putString(SpKeys.keyUserToken, token);
+    console.log('ApiUtil have token:');
+    console.log(`ApiUtil save token:${saved}`);
+    const envelope = envelopeOf(answer);
+    return expiredFor(envelope, context) ? this._afterExpiry(envelope, context!) : envelope;
   }
 
-  private async handle(answer: HttpAnswer, context: Caller | undefined): Promise<BaseResponse> {
-    const token = tokenOf(answer);
-    if (token !== null) {
-      const saved = await SpUtil.putString(SpKeys.keyUserToken, token);
-      console.log('ApiUtil have token:');
-      console.log(`ApiUtil save token:${saved}`);
-    } else {
-      console.log('ApiUtil have no token');
-    }
-
-    const envelope = envelopeOf(answer);
-
-    if (context && envelope.code === BaseResponse.LOGIN_EXPIRED) {
-      await ApiUtil._onLoginExpired?.(context);
-    }
+  private async _afterExpiry(envelope: BaseResponse, context: Caller): Promise<BaseResponse> {
+    await ApiUtil._onLoginExpired?.(context);
     return envelope;
   }
 }
+
+/** An expired login is the caller's to report only when it gave its context. */
+const expiredFor = (envelope: BaseResponse, context: Caller | undefined): boolean =>
+  context !== undefined && envelope.code === BaseResponse.LOGIN_EXPIRED;

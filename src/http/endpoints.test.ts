@@ -16,12 +16,14 @@ withNodeFetch();
 
 let service: RunningService;
 let endpoints: typeof import('./endpoints');
+let StartRequest: typeof import('./startRequest').StartRequest;
 
 beforeAll(async () => {
   service = await startService();
   // The addresses are fixed when the module loads.
   process.env.EXPO_PUBLIC_SERVICE_BASE_URL = service.url;
   endpoints = require('./endpoints') as typeof import('./endpoints');
+  StartRequest = (require('./startRequest') as typeof import('./startRequest')).StartRequest;
   // As at start-up: the session acts on the client's expiry reports.
   (require('../util/session') as typeof import('../util/session')).startSession();
 }, 30_000);
@@ -32,8 +34,11 @@ const context = {} as ScreenContext;
 
 /** As a signed-in start does: the stored token, read at once, goes with the early request. */
 async function askEarly(): Promise<void> {
-  endpoints.askRideCodeEarly((await SpUtil.getString(SpKeys.keyUserToken))!);
+  StartRequest.send((await SpUtil.getString(SpKeys.keyUserToken))!);
 }
+
+/** Lets the early request's answer come in. */
+const answered = () => new Promise((resolve) => setTimeout(resolve, 200));
 
 async function signInWithInitialPassword(): Promise<void> {
   await SpUtil.clear();
@@ -99,13 +104,13 @@ describe('the ride code asked for as the bundle starts', () => {
   it('leaves at once; the first fetch takes its answer and the next one asks anew', async () => {
     const phone = await signIn();
     await askEarly();
-    // Not in yet: the fetch waits for it instead.
-    expect(endpoints.rideCodeInAlready({ context })).toBeUndefined();
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    // Not in yet: the fetch waits for it.
+    const pending = endpoints.generateRideCode({ context, cancelToken: new AbortController() });
+    expect(pending).toBeInstanceOf(Promise);
+    await answered();
     expect(await sent(phone)).toBe(1);
 
-    const first = await endpoints.generateRideCode({ context, cancelToken: new AbortController() });
-    expect(first.code).toBe(200);
+    expect((await pending).code).toBe(200);
     expect(await sent(phone)).toBe(1);
     expect((await endpoints.generateRideCode({ context })).code).toBe(200);
     expect(await sent(phone)).toBe(2);
@@ -114,19 +119,22 @@ describe('the ride code asked for as the bundle starts', () => {
   it('once in, it is taken without a wait, once', async () => {
     const phone = await signIn();
     await askEarly();
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await answered();
     const log = jest.spyOn(console, 'log');
 
-    const answer = endpoints.rideCodeInAlready({ context, cancelToken: new AbortController() });
+    const answer = endpoints.generateRideCode({ context, cancelToken: new AbortController() });
 
-    expect(answer?.code).toBe(200);
-    expect(answer?.data).toMatch(/^[0-9a-f]+$/i);
+    expect(answer).not.toBeInstanceOf(Promise);
+    const taken = answer as Awaited<typeof answer>;
+    expect(taken.code).toBe(200);
+    expect(taken.data).toMatch(/^[0-9a-f]+$/i);
     expect(log.mock.calls.map(([line]) => String(line))).toEqual([
       'ApiUtil have no token',
       expect.stringMatching(/^codeMap data:/),
     ]);
-    expect(endpoints.rideCodeInAlready({ context })).toBeUndefined();
-    expect((await endpoints.generateRideCode({ context })).code).toBe(200);
+    const next = endpoints.generateRideCode({ context });
+    expect(next).toBeInstanceOf(Promise);
+    expect((await next).code).toBe(200);
     expect(await sent(phone)).toBe(2);
   });
 
@@ -140,10 +148,26 @@ describe('the ride code asked for as the bundle starts', () => {
     });
     await askEarly();
     const token = new AbortController();
-    const pending = endpoints.generateRideCode({ context, cancelToken: token });
+    const pending = Promise.resolve(endpoints.generateRideCode({ context, cancelToken: token }));
     token.abort();
     const error: unknown = await pending.catch((e: unknown) => e);
     expect(isCancel(error)).toBe(true);
+  });
+
+  it('a lost answer fails the fetch that takes it; nothing is asked again', async () => {
+    const phone = await signIn();
+    await dev(service, '/__dev/faults', { path: Paths.qrCodeGenerate, kind: 'drop', phone });
+    await askEarly();
+    await answered();
+
+    const pending = endpoints.generateRideCode({ context });
+
+    expect(pending).toBeInstanceOf(Promise);
+    const error: unknown = await Promise.resolve(pending).catch((e: unknown) => e);
+    // Node's fetch fails with a TypeError of its own realm, hence the name.
+    expect(error).toMatchObject({ name: 'TypeError' });
+    expect(isCancel(error)).toBe(false);
+    expect(await sent(phone)).toBe(1);
   });
 
   it('an expired login in its answer is handled for the screen that takes it', async () => {
@@ -152,14 +176,35 @@ describe('the ride code asked for as the bundle starts', () => {
     const shown = recordToasts();
     const reset = jest.spyOn(NaviUtil, 'pushAndRemove').mockImplementation(() => moveOf());
     await askEarly();
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await answered();
     expect(shown).toHaveLength(0);
-    // The expiry needs its wait: the fetch takes it.
-    expect(endpoints.rideCodeInAlready({ context })).toBeUndefined();
 
-    expect((await endpoints.generateRideCode({ context })).code).toBe(401);
+    // The expiry needs its wait: the fetch handles it in a promise.
+    const pending = endpoints.generateRideCode({ context });
+    expect(pending).toBeInstanceOf(Promise);
+    expect((await pending).code).toBe(401);
     expect(shown.map((t) => t.message)).toEqual(['登录信息过期，请重新登录']);
     await new Promise((resolve) => setTimeout(resolve, 5));
     expect(reset).toHaveBeenCalledWith(context, { name: 'LoginPage' });
+  });
+
+  it('forgotten before it is taken, it is dropped and the next fetch asks anew', async () => {
+    const phone = await signIn();
+    // Only the early request is held back.
+    await dev(service, '/__dev/faults', {
+      path: Paths.qrCodeGenerate,
+      kind: 'delay',
+      delayMs: 3000,
+      times: 1,
+      phone,
+    });
+    await askEarly();
+    // On its way, held back by the service.
+    await answered();
+    StartRequest.forget();
+    const started = Date.now();
+    const answer = await endpoints.generateRideCode({ context });
+    expect(answer.code).toBe(200);
+    expect(Date.now() - started).toBeLessThan(2000);
   });
 });

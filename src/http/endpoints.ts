@@ -1,8 +1,9 @@
 import type { TravelRecordResponse } from '../entity/response/TravelRecordResponse';
 import { Answer, addressOf, amountOf, noData, recordsOf, serverCodeOf } from './answers';
 import { Api } from './Api';
-import { ApiUtil, type Caller, type EarlyRequest, type RequestOptions } from './ApiUtil';
+import { ApiUtil, type Caller, type RequestOptions } from './ApiUtil';
 import type { FormFields } from './requestLog';
+import { StartRequest } from './startRequest';
 
 /** How a screen sends a request. */
 export interface Call {
@@ -26,10 +27,7 @@ async function send<T>(
   data: FormFields | undefined,
   { options, ...call }: Call,
   read: (data: unknown) => T,
-  early?: EarlyRequest,
 ): Promise<Answer<T>> {
-  // A request that left early is answered for this call, as if sent now.
-  if (early) return new Answer(await ApiUtil.getInstance().take(early, call), read);
   const headers = options ?? (await readHeaders());
   return new Answer(
     await ApiUtil.getInstance().post(address, { data, options: headers, ...call }),
@@ -65,40 +63,16 @@ export const modifyPassword = (
   call: Call,
 ): Promise<Answer<void>> => send(Api.modifyPassword, form, call, noData);
 
-let earlyRideCode: EarlyRequest | undefined;
-
 /**
- * Sends the ride-code request as the bundle starts, with the token read there, so that its answer
- * may be in by the time the home screen is drawn; that screen's first fetch takes it.
+ * A new ride code; its payload only on a success answer. The first call takes the request the
+ * start sent, if it did: an answer to it that is in already, and needs no wait, comes at once.
  */
-export function askRideCodeEarly(token: string): void {
-  earlyRideCode ??= ApiUtil.getInstance().sendEarly(
-    Api.qrCodeGenerate,
-    ApiUtil.tokenOptions(token),
-  );
+export function generateRideCode(call: Call): Answer<string> | Promise<Answer<string>> {
+  const early = StartRequest.take(call);
+  if (early === undefined) return send(Api.qrCodeGenerate, undefined, call, serverCodeOf);
+  if (early instanceof Promise) return early.then((response) => new Answer(response, serverCodeOf));
+  return new Answer(early, serverCodeOf);
 }
-
-/**
- * The answer to the request sent early, when it is in and can be handled without a wait: the
- * home screen then shows it before its first paint. Otherwise undefined, and `generateRideCode`
- * takes it.
- */
-export function rideCodeInAlready(call: Call): Answer<string> | undefined {
-  const response = earlyRideCode && ApiUtil.getInstance().takeNow(earlyRideCode, call);
-  if (!response) return undefined;
-  earlyRideCode = undefined;
-  return new Answer(response, serverCodeOf);
-}
-
-/**
- * A new ride code; its payload only on a success answer. The first call takes the request sent
- * early, if one was.
- */
-export const generateRideCode = async (call: Call): Promise<Answer<string>> => {
-  const early = earlyRideCode;
-  earlyRideCode = undefined;
-  return send(Api.qrCodeGenerate, undefined, call, serverCodeOf, early);
-};
 
 /** The balance in fen. */
 export const getBalance = (call: Call): Promise<Answer<number>> =>

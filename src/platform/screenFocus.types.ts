@@ -1,11 +1,10 @@
-/** A page on the stack: its route's key and its title. */
-export interface StackPage {
+import type { RouteName } from '../util/NaviUtil';
+
+/** An entry of the stack: its route's key and name. */
+export interface StackRoute {
   key: string;
-  title: string;
+  name: RouteName;
 }
 
-/**
- * Told the pages on the stack, bottom first and dialogs left out, after every change of the
- * stack; `dialogOnTop` when a dialog covers the top page (the dialog then holds the focus).
- */
-export type FollowScreen = (pages: readonly StackPage[], dialogOnTop: boolean) => void;
+/** Told the routes on the stack, bottom first, after every change of the stack. */
+export type FollowScreen = (routes: readonly StackRoute[]) => void;

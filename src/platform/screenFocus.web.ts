@@ -1,6 +1,7 @@
+import { isDialog, SCREENS } from '../screens';
 import type { FollowScreen } from './screenFocus.types';
 
-const APP_TITLE = '客运服务';
+const APP_TITLE = SCREENS.MainPage.title;
 // A lazy screen draws its title bar at once, its body when its chunk is in: a second at most.
 const MOST_FRAMES = 60;
 
@@ -76,9 +77,15 @@ function setTitle(title: string | undefined): void {
 /**
  * Screen changes do not move the browser's focus: it would drop to the body and the new screen
  * go unannounced. So the focus goes to the new page's title, and back to the control that
- * opened a page when that page closes; the document is titled after the page.
+ * opened a page when that page closes; the document is titled after the page below any dialog.
+ * A dialog holds the focus itself while it is on top.
  */
-export const followScreen: FollowScreen = (pages, dialogOnTop) => {
+export const followScreen: FollowScreen = (routes) => {
+  const pages = routes
+    .filter((route) => !isDialog(route.name))
+    .map((route) => ({ key: route.key, title: SCREENS[route.name].title }));
+  const last = routes[routes.length - 1];
+  const dialogOnTop = last !== undefined && isDialog(last.name);
   const top = pages[pages.length - 1];
   setTitle(top?.title);
   const keys = pages.map((page) => page.key);

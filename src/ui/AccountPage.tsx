@@ -4,6 +4,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import { BaseState, usePageState } from '../base/BaseStateful';
 import { getBalance } from '../http/endpoints';
+import { StartRequest } from '../http/startRequest';
 import { device } from '../platform/device';
 import { PressArea } from '../platform/pressArea';
 import { wrapAnywhere } from '../platform/wrapAnywhere';
@@ -96,6 +97,7 @@ export class AccountPageState extends BaseState {
       console.log(`${TAG} _quitLogin failed: ${String(error)}`);
       return;
     }
+    StartRequest.forget();
     void NaviUtil.pushAndRemove(this.context, { name: 'LoginPage' });
   }
 

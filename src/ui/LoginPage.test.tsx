@@ -367,11 +367,6 @@ describe('ConsentDialog', () => {
     );
   });
 
-  it('guards itself against the back request', () => {
-    const d = renderDialog();
-    expect(d.navigation.addListener).toHaveBeenCalledWith('beforeRemove', expect.any(Function));
-  });
-
   it('"同意并继续" stores "1" without waiting and closes the dialog', () => {
     const d = renderDialog();
     fireEvent.press(screen.getByText('同意并继续'));

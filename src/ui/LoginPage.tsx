@@ -4,7 +4,6 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { afterFrameDrawn } from '../base/afterFrameDrawn';
 import { BaseState, usePageState } from '../base/BaseStateful';
-import { useDialogGuard } from '../base/useDialogGuard';
 import { BaseResponse } from '../entity/BaseResponse';
 import type { Answer } from '../http/answers';
 import { login, readHeaders, type LoginForm } from '../http/endpoints';
@@ -262,7 +261,6 @@ function ConsentPanel({ context }: { context: ScreenContext }) {
 }
 
 export function ConsentDialog({ navigation }: DialogProps) {
-  useDialogGuard(navigation);
   return buildAlertDialog(navigation);
 }
 

@@ -1,19 +1,20 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Profiler } from 'react';
 import { AccessibilityInfo } from 'react-native';
 
-import { renderScreen, type ScreenProps } from '../../jest/render';
+import { renderScreen, stackEntry, type ScreenProps } from '../../jest/render';
 import { fakeService, type PendingRequest } from '../../jest/requests';
 import { recordToasts, type ShownToast } from '../../jest/toasts';
 import { BaseState } from '../base/BaseStateful';
 import { BaseResponse } from '../entity/BaseResponse';
 import { Api } from '../http/Api';
-import { Answer, serverCodeOf } from '../http/answers';
-import * as endpoints from '../http/endpoints';
+import { StartRequest } from '../http/startRequest';
 import { RequestCancelled, RequestTimeout } from '../http/RequestError';
 import { useCaptureGuard } from '../platform/captureGuard';
 import { useRideScreen } from '../platform/rideScreen';
 import { NaviUtil } from '../util/NaviUtil';
 import { startSession } from '../util/session';
+import { ScreenUtilProvider } from '../util/ScreenUtil';
 import { QrCode } from '../widget/QrCode';
 import { CODE_UPDATED, MainPage, UNPAID_TEXT, WAITING_TEXT } from './MainPage';
 import { moveOf } from '../../jest/moves';
@@ -197,9 +198,7 @@ describe('MainPage with the answer to the request sent at start already in', () 
   ])(
     '%s: shown as the screen is first drawn, without a request',
     (_case, early, expected, toasts) => {
-      jest
-        .spyOn(endpoints, 'rideCodeInAlready')
-        .mockReturnValueOnce(new Answer(early, serverCodeOf));
+      jest.spyOn(StartRequest, 'take').mockReturnValueOnce(early);
       const h = renderMain();
       // No wait of any kind: the screen's first frame.
       expect(shown()).toBe(expected);
@@ -209,10 +208,36 @@ describe('MainPage with the answer to the request sent at start already in', () 
     },
   );
 
+  it('a code is drawn by the screen’s first commit, the log lines in their order', () => {
+    jest.spyOn(StartRequest, 'take').mockReturnValueOnce(ok(['S1']));
+    jest.spyOn(Date, 'now').mockReturnValue(T0);
+    const lines: string[] = [];
+    jest.spyOn(console, 'log').mockImplementation((line: unknown) => lines.push(String(line)));
+    fakeService({ cancelFails: false });
+    const commits: string[] = [];
+    const { props } = stackEntry('MainPage');
+    render(
+      <Profiler id="main" onRender={(_id, phase) => commits.push(phase)}>
+        <ScreenUtilProvider>
+          <MainPage {...props} />
+        </ScreenUtilProvider>
+      </Profiler>,
+    );
+    expect(commits).toEqual(['mount']);
+    expect(shown()).toBe('qr S1.00f15365');
+    expect(lines).toEqual([
+      expect.stringMatching(/^_CodePageState initState\s*$/),
+      expect.stringMatching(/^_CodePageState _getCode\s*$/),
+      'codeMap data:[S1]',
+      'timeMill:1700000000',
+      'timeHex:6553f100',
+      'timeHexDesc:00f15365',
+      'codeShow:S1.00f15365',
+    ]);
+  });
+
   it('the next fetch asks the service, with the throttle counted from the first', async () => {
-    jest
-      .spyOn(endpoints, 'rideCodeInAlready')
-      .mockReturnValueOnce(new Answer(ok(['S1']), serverCodeOf));
+    jest.spyOn(StartRequest, 'take').mockReturnValueOnce(ok(['S1']));
     const h = renderMain();
     h.setNow(T0 + 9999);
     await tapRefresh();

@@ -6,7 +6,6 @@ import { BaseState, usePageState } from '../base/BaseStateful';
 import { useScreenFocused } from '../base/useScreenFocused';
 import { BaseResponse } from '../entity/BaseResponse';
 import type { Answer } from '../http/answers';
-import { generateRideCode, rideCodeInAlready } from '../http/endpoints';
 import { Announcement } from '../platform/announcement';
 import { PressArea } from '../platform/pressArea';
 import { useCaptureGuard } from '../platform/captureGuard';
@@ -19,13 +18,13 @@ import {
   type Screen,
   type ScreenContext,
 } from '../util/NaviUtil';
-import { ScreenCode } from '../util/screenCode';
 import { useScreenUtil } from '../util/ScreenUtil';
 import { TimeUtil } from '../util/TimeUtil';
 import { ToastUtil } from '../util/ToastUtil';
 import { insetFocusRing } from '../widget/focusRing';
 import { Icon, type IconName } from '../widget/Icon';
 import { QrCode } from '../widget/QrCode';
+import { rideCodeToShow } from './main/rideCode';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'MainPage'>;
 
@@ -56,7 +55,10 @@ export class CodePageState extends BaseState {
     super();
   }
 
-  /** The only automatic fetch, when the screen is created: coming back does not fetch again. */
+  /**
+   * The only automatic fetch, when the screen is created: coming back does not fetch again. An
+   * answer that can be shown at once is drawn in the screen's first render.
+   */
   override initState(): void {
     LogUtil.i('initState', { tag: TAG });
     this._getCode(this.context);
@@ -74,28 +76,45 @@ export class CodePageState extends BaseState {
     if (this.codeState !== CodeState.waiting)
       this.setState(() => (this.codeState = CodeState.waiting));
     const cancelToken = this.switchCancelToken();
-    void this._fetch(context, cancelToken);
+    let answer: Answer<string> | Promise<Answer<string>>;
+    try {
+      answer = rideCodeToShow({ cancelToken, context });
+    } catch (error) {
+      this._failed(error);
+      return;
+    }
+    if (answer instanceof Promise) void this._later(answer, cancelToken);
+    else this._handle(answer);
   }
 
-  private async _fetch(context: ScreenContext, cancelToken: AbortController): Promise<void> {
+  private async _later(
+    pending: Promise<Answer<string>>,
+    cancelToken: AbortController,
+  ): Promise<void> {
+    let answer: Answer<string>;
     try {
-      // The answer to the request sent as the app started, when it is in already and the code can
-      // be drawn, is shown without a wait: before the screen's first paint.
-      const answer =
-        rideCodeInAlready({ cancelToken, context }) ??
-        (await generateRideCode({ cancelToken, context }));
-      // An answer that outran its own cancellation (newer fetch, screen closed) is dropped.
-      if (cancelToken.signal.aborted || this.disposed) return;
-      // A code that cannot be drawn is a failed fetch: the waiting text stays until the encoder
-      // is in, and an encoder that cannot be fetched ends like a lost answer.
-      if (answer.code === BaseResponse.SUCCESS && !QrCode.isReady()) await QrCode.preload();
-      if (cancelToken.signal.aborted || this.disposed) return;
+      answer = await pending;
+    } catch (error) {
+      this._failed(error);
+      return;
+    }
+    // An answer that outran its own cancellation (newer fetch, screen closed) is dropped.
+    if (cancelToken.signal.aborted || this.disposed) return;
+    this._handle(answer);
+  }
+
+  private _handle(answer: Answer<string>): void {
+    try {
       this._onAnswer(answer);
     } catch (error) {
-      console.log(`${TAG} _getCode failed: ${String(error)}`);
-      if (this.disposed) return;
-      ToastUtil.ned(error);
+      this._failed(error);
     }
+  }
+
+  private _failed(error: unknown): void {
+    console.log(`${TAG} _getCode failed: ${String(error)}`);
+    if (this.disposed) return;
+    ToastUtil.ned(error);
   }
 
   private _onAnswer(answer: Answer<string>): void {
@@ -107,9 +126,6 @@ export class CodePageState extends BaseState {
         this.codeState = CodeState.shown;
         this.codeSerial += 1;
       });
-      // With the first code on screen, the other screens' code comes in while the page is idle,
-      // so they still open after the network is gone.
-      ScreenCode.prefetch();
     } else if (answer.code === BaseResponse.UNPAID_ORDER) {
       this.setState(() => (this.codeState = CodeState.unpaid));
     } else {
@@ -249,9 +265,6 @@ function CodeArea({ codeState, codeText }: { codeState: CodeState; codeText?: st
 export function MainPage({ navigation }: Props) {
   const su = useScreenUtil();
   const state = usePageState(() => new CodePageState(navigation));
-  // What draws the code starts loading while the screen is built, ahead of the first code (a
-  // preload, loaded once however often asked); a failure leaves the next try to the drawing.
-  void QrCode.preload().catch(() => {});
   const focused = useScreenFocused(navigation);
   const codeShown = state.codeState === CodeState.shown && focused;
   useRideScreen(codeShown);

@@ -155,7 +155,7 @@ describe('dialogs', () => {
   it('the loading dialog is a modal dialog read by its text; its spinner is only seen', () => {
     render(
       <ScreenUtilProvider>
-        <LoadingDialog navigation={quietNavigation()} route={{ key: 'w', name: 'LoadingDialog' }} />
+        <LoadingDialog />
       </ScreenUtilProvider>,
     );
     const dialog = screen.getByLabelText('加载中，请稍候...');

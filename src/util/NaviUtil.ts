@@ -7,6 +7,7 @@ import {
   type ParamListBase,
 } from '@react-navigation/native';
 
+import type { ScreenName } from '../screens';
 import { MovesWaiting } from './movesWaiting';
 import { ScreenCode } from './screenCode';
 import { ToastUtil } from './ToastUtil';
@@ -17,22 +18,17 @@ export enum ModifyMode {
   account = 1,
 }
 
-/** Every page and dialog of the one stack, with its arguments. */
-export type RootStackParamList = {
-  SplashPage: undefined;
-  LoginPage: undefined;
-  ConsentDialog: undefined;
-  MainPage: undefined;
-  RegisterPage: undefined;
-  ForgetPasswordPage: undefined;
-  RecordPage: undefined;
+/** The arguments of the screens that take any; the others take none. */
+type ScreenArgs = {
   PayPage: { payUrl: string };
-  AccountPage: undefined;
-  QuitDialog: undefined;
   ModifyPasswordPage: { mode: ModifyMode };
   AgreementPage: { data: string };
   PrivacyPage: { data: string };
-  LoadingDialog: undefined;
+};
+
+/** Every page and dialog of the one stack (the table of screens), with its arguments. */
+export type RootStackParamList = {
+  [K in ScreenName]: K extends keyof ScreenArgs ? ScreenArgs[K] : undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -1,4 +1,5 @@
 import { ApiUtil, type Caller } from '../http/ApiUtil';
+import { StartRequest } from '../http/startRequest';
 import { LogUtil } from './LogUtil';
 import { NaviUtil, type ScreenContext } from './NaviUtil';
 import { SpUtil } from './SpUtil';
@@ -10,6 +11,7 @@ import { ToastUtil } from './ToastUtil';
  */
 export async function loginExpired(context: ScreenContext): Promise<void> {
   ToastUtil.ss('登录信息过期，请重新登录');
+  StartRequest.forget();
   const cleared = await SpUtil.clear();
   LogUtil.i(`token过期，清空sp:${cleared}`);
   // Deferred, so that the caller's own handler (and its toast) runs before the login screen.

@@ -1,20 +1,17 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useRef } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View, type TextInstance } from 'react-native';
 
-import { useDialogGuard } from '../base/useDialogGuard';
 import { Colors } from '../theme';
-import type { RootStackParamList } from '../util/NaviUtil';
 import { useScreenUtil } from '../util/ScreenUtil';
 import { ModalSurface } from './ModalSurface';
 
-type Props = NativeStackScreenProps<RootStackParamList, 'LoadingDialog'>;
-
 const TEXT = '加载中，请稍候...';
 
-/** Modal wait indicator; only the screen that opened it closes it. */
-export function LoadingDialog({ navigation }: Props) {
-  useDialogGuard(navigation);
+/**
+ * Modal wait indicator; only the screen that opened it closes it (the system back is refused by
+ * the stack, as the table of screens says).
+ */
+export function LoadingDialog() {
   const su = useScreenUtil();
   const text = useRef<TextInstance>(null);
   return (

@@ -1,12 +1,16 @@
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { codeDrawn } from './codeDrawn';
 import type { QrCodeComponent, QrCodeProps } from './QrCode.types';
 import { qrRects } from './qrRects';
 
 /** The QR code of the text, black rectangles on a transparent ground: no vector library needed. */
 const Drawing = ({ text, size, testID }: QrCodeProps) => {
   const rects = useMemo(() => qrRects(text, size), [text, size]);
+  useEffect(() => {
+    if (rects) codeDrawn();
+  }, [rects]);
   return (
     <View
       testID={testID}
@@ -26,7 +30,4 @@ const styles = StyleSheet.create({
 });
 
 // The phones load the encoder with the app.
-export const QrCode: QrCodeComponent = Object.assign(Drawing, {
-  preload: async () => {},
-  isReady: () => true,
-});
+export const QrCode: QrCodeComponent = Object.assign(Drawing, { whenReady: () => undefined });

@@ -130,7 +130,7 @@ describe('QrCode on the phones', () => {
 
 describe('QrCode on the web', () => {
   const paths = () => screen.UNSAFE_queryAllByType('path' as never);
-  beforeAll(() => WebQrCode.preload());
+  beforeAll(() => WebQrCode.whenReady());
 
   it('draws the path in a labelled square of the given side, encoding once per text', () => {
     const create = jest.spyOn(Encoder, 'generate');
@@ -182,7 +182,7 @@ describe('the web encoder, loaded on first use', () => {
     return fresh!;
   }
 
-  it('leaves the square empty until the encoder is in, then draws without a preload', async () => {
+  it('leaves the square empty until the encoder is in, then draws without being asked to load', async () => {
     const Fresh = freshWebQrCode();
     render(<Fresh text="ABC123.00f15365" size={250} />);
     expect(screen.getByLabelText('qr code').props.style).toMatchObject({ width: 250, height: 250 });
@@ -203,9 +203,11 @@ describe('the web encoder, loaded on first use', () => {
       Fresh = (require('./QrCode.web') as typeof import('./QrCode.web')).QrCode;
     });
     const Retried = Fresh!;
-    await expect(Retried.preload()).rejects.toThrow('chunk not loaded');
+    await expect(Retried.whenReady()).rejects.toThrow('chunk not loaded');
     fail = false;
-    await Retried.preload();
+    await Retried.whenReady();
+    // Once in, a code is drawn at once: nothing is left to wait for.
+    expect(Retried.whenReady()).toBeUndefined();
     render(<Retried text="ABC123.00f15365" size={250} />);
     expect(webPaths()).toHaveLength(1);
   });

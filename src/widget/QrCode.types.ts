@@ -10,10 +10,8 @@ export interface QrCodeProps {
 /** The phones' and the web's QR widgets are held to this one shape. */
 export type QrCodeComponent = ((props: QrCodeProps) => ReactElement) & {
   /**
-   * Loads what drawing a code needs, so that the first code shows without a wait. Called while
-   * the code is being fetched; settles once a code can be drawn at once.
+   * Undefined when a code can be drawn at once; otherwise what settles once it can, after
+   * fetching what drawing needs (and fails when that cannot be had; the next call tries again).
    */
-  preload(): Promise<void>;
-  /** Whether a code can be drawn at once. */
-  isReady(): boolean;
+  whenReady(): Promise<void> | undefined;
 };

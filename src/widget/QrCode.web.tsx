@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { View } from 'react-native';
 
+import { codeDrawn } from './codeDrawn';
 import type { QrCodeComponent, QrCodeProps } from './QrCode.types';
 import { loadedQrEncoder, loadQrEncoder, type QrEncoder } from './qrEncoder';
 
@@ -24,6 +25,9 @@ function useEncoder(): QrEncoder | undefined {
 const Drawing = ({ text, size, testID }: QrCodeProps) => {
   const qrPath = useEncoder();
   const path = useMemo(() => qrPath?.(text, size), [qrPath, text, size]);
+  useEffect(() => {
+    if (path) codeDrawn();
+  }, [path]);
   return (
     <View
       testID={testID}
@@ -47,8 +51,5 @@ const Drawing = ({ text, size, testID }: QrCodeProps) => {
 };
 
 export const QrCode: QrCodeComponent = Object.assign(Drawing, {
-  preload: async () => {
-    await loadQrEncoder();
-  },
-  isReady: () => loadedQrEncoder() !== undefined,
+  whenReady: () => (loadedQrEncoder() ? undefined : loadQrEncoder().then(() => {})),
 });
