@@ -1,8 +1,8 @@
 import { BaseResponse } from '../entity/BaseResponse';
 import { parseJson, requireObject } from '../entity/json';
+import type { ScreenContext } from '../util/NaviUtil';
 import { SpKeys, SpUtil } from '../util/SpUtil';
-import { HttpClient, type HttpAnswer } from './HttpClient';
-import type { FormFields } from './requestLog';
+import { HttpClient, type FormFields, type HttpAnswer } from './HttpClient';
 import { HTTP_LOG } from './settings';
 
 const CITY_CODE = '2306';
@@ -17,7 +17,7 @@ export interface RequestOptions {
 }
 
 /** The screen that sends a request; the client only hands it back with an expiry report. */
-export type Caller = object;
+export type Caller = ScreenContext;
 
 /** What the app does when the service says a caller's login has expired. */
 export type LoginExpiredHandler = (caller: Caller) => Promise<void>;

@@ -5,7 +5,7 @@ import {
   RequestCancelled,
   RequestTimeout,
 } from './RequestError';
-import { requestLog, type FormFields } from './requestLog';
+import { requestLog } from './requestLog';
 
 export interface HttpSettings {
   /** From sending until the answer's headers are in. */
@@ -21,6 +21,9 @@ export interface HttpAnswer {
   headers: Headers;
   body: string;
 }
+
+/** A request's form fields; those without a value are left out of the body. */
+export type FormFields = Record<string, string | number | null | undefined>;
 
 export interface HttpRequest {
   fields?: FormFields;

@@ -2,7 +2,7 @@ import type { TravelRecordResponse } from '../entity/response/TravelRecordRespon
 import { Answer, addressOf, amountOf, noData, recordsOf, serverCodeOf } from './answers';
 import { Api } from './Api';
 import { ApiUtil, type Caller, type RequestOptions } from './ApiUtil';
-import type { FormFields } from './requestLog';
+import type { FormFields } from './HttpClient';
 import { StartRequest } from './startRequest';
 
 /** How a screen sends a request. */

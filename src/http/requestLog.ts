@@ -1,3 +1,5 @@
+import type { FormFields } from './HttpClient';
+
 /** Written by name only, never with their values. */
 const SECRET_NAMES = new Set([
   'authorization',
@@ -6,8 +8,6 @@ const SECRET_NAMES = new Set([
   'newpassword',
   'otpcode',
 ]);
-
-export type FormFields = Record<string, string | number | null | undefined>;
 
 /** Iterable header pairs, as Headers gives them. */
 interface HeaderPairs {

@@ -1,4 +1,4 @@
-import { ApiUtil, type Caller } from '../http/ApiUtil';
+import { ApiUtil } from '../http/ApiUtil';
 import { StartRequest } from '../http/startRequest';
 import { LogUtil } from './LogUtil';
 import { NaviUtil, type ScreenContext } from './NaviUtil';
@@ -20,6 +20,5 @@ export async function loginExpired(context: ScreenContext): Promise<void> {
 
 /** Hands the service client's expiry reports to the session; once, at start-up. */
 export function startSession(): void {
-  // The client only carries the caller through; every caller that gives one is a screen.
-  ApiUtil.onLoginExpired((caller: Caller) => loginExpired(caller as ScreenContext));
+  ApiUtil.onLoginExpired(loginExpired);
 }
