@@ -94,12 +94,15 @@ test('sizes follow the screen height, and the page does not scroll @sizes', asyn
   await accountShown(page, request);
   const { height } = page.viewportSize()!;
   const unit = height / 640;
+  // Scaled sizes fall on the pixel grid: within half a pixel of the exact scale.
+  const onGrid = (value: number, design: number) =>
+    expect(Math.abs(value - design * unit)).toBeLessThanOrEqual(0.5);
   const avatar = (await page.getByTestId('account.avatar').boundingBox())!;
-  expect(avatar.width).toBeCloseTo(74 * unit, 0);
-  expect(avatar.height).toBeCloseTo(74 * unit, 0);
+  onGrid(avatar.width, 74);
+  onGrid(avatar.height, 74);
   for (const id of ['account.balance', 'account.version']) {
     const line = (await page.getByTestId(id).boundingBox())!;
-    expect(line.x).toBeCloseTo(20 * unit, 0);
+    onGrid(line.x, 20);
   }
   const version = (await page.getByTestId('account.version').boundingBox())!;
   expect(version.y + version.height).toBeLessThan(height);

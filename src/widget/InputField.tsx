@@ -57,8 +57,9 @@ export function InputField({
   const su = useScreenUtil();
   const fontSize = su.sp(15);
   const height = su.h(50) - LINE;
-  // On a short window the field is lower than a finger: the input reaches into its row's edges.
-  const reach = Math.max(0, MIN_TARGET - height) / 2;
+  // On a short window the field is lower than a finger: the input reaches up past its row's top,
+  // never into the line at its foot, where the next control's own area may begin.
+  const reach = Math.max(0, MIN_TARGET - height);
   return (
     <View style={[styles.row, { minHeight: su.h(50) }]}>
       <Icon name={icon} size={su.sp(22)} color={Colors.hint} />
@@ -69,7 +70,7 @@ export function InputField({
         </Text>
         <TextInput
           ref={inputRef}
-          style={[styles.input, { fontSize, top: -reach, bottom: -reach }]}
+          style={[styles.input, { fontSize, top: -reach, bottom: 0 }]}
           value={value}
           onChangeText={onChangeText}
           placeholder={hint}
