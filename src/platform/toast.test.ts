@@ -1,6 +1,6 @@
 import Toast from 'react-native-root-toast';
 
-import { loadToastLibrary, toast, toastHostMounted } from './toast';
+import { toast, toastCode, toastHostMounted } from './toast';
 
 describe('toast', () => {
   beforeEach(() => jest.clearAllMocks());
@@ -9,10 +9,10 @@ describe('toast', () => {
   it('a toast asked for before its host is mounted shows once it is; one cancelled meanwhile never', async () => {
     toast.show('一', 'short');
     toast.cancel();
-    await loadToastLibrary();
+    await toastCode.load();
     toast.show('二', 'short');
     toast.show('三', 'long');
-    await loadToastLibrary();
+    await toastCode.load();
     expect(Toast.show).not.toHaveBeenCalled();
     toastHostMounted();
     expect(Toast.show).toHaveBeenCalledTimes(1);
@@ -55,7 +55,7 @@ describe('toast with a fallback', () => {
     const t = withFallback();
     t.toast.show('一', 'long');
     expect(t.fallback.show).toHaveBeenCalledWith('一', 1000);
-    await t.loadToastLibrary();
+    await t.toastCode.load();
     t.toastHostMounted();
     expect(Toast.show).not.toHaveBeenCalled();
   });
@@ -65,7 +65,7 @@ describe('toast with a fallback', () => {
     t.toast.show('一', 'short');
     t.toast.cancel();
     expect(t.fallback.hide).toHaveBeenCalledTimes(1);
-    await t.loadToastLibrary();
+    await t.toastCode.load();
     t.toastHostMounted();
     t.toast.show('二', 'short');
     expect(Toast.show).toHaveBeenCalledWith('二', expect.anything());

@@ -1,3 +1,4 @@
+import { loadOnce } from './loadOnce';
 import { toastFallback } from './toastFallback';
 import type { RootSiblingParent, RootToast } from './toastLibrary';
 
@@ -22,28 +23,18 @@ export const TOAST_DURATION_MS: Record<ToastLength, number> = {
 // The library and its host load after the first frame (ToastHost), off the start bundle. A toast
 // asked for before both are in is drawn at once by the platform's fallback, where it has one, and
 // not again when they come; elsewhere it waits for them, and shows as soon as they are in.
-let library: Library | undefined;
-let loading: Promise<{ toasts: Library; host: ToastHostComponent }> | undefined;
 let hosted = false;
 let pending: { message: string; length: ToastLength } | null = null;
 let current: unknown = null;
 const wanted = new Set<() => void>();
 
 /** The toast library and the host its toasts are drawn in. */
-export function loadToastLibrary(): Promise<{ toasts: Library; host: ToastHostComponent }> {
-  loading ??= import('./toastLibrary').then(
-    (module) => {
-      library = module.RootToast;
-      return { toasts: module.RootToast, host: module.RootSiblingParent };
-    },
-    (error: unknown) => {
-      // The next toast tries again.
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
-}
+export const toastCode = loadOnce(async () => {
+  const module = await import('./toastLibrary');
+  return { toasts: module.RootToast, host: module.RootSiblingParent };
+});
+
+const library = (): Library | undefined => toastCode.current()?.toasts;
 
 /** The host calls this once mounted: toasts drawn before would have no place to go. */
 export function toastHostMounted(): void {
@@ -58,10 +49,11 @@ export function onToastWanted(listener: () => void): () => void {
 }
 
 function flush(): void {
-  if (!library || !hosted || !pending) return;
+  const lib = library();
+  if (!lib || !hosted || !pending) return;
   const { message, length } = pending;
   pending = null;
-  draw(library, message, length);
+  draw(lib, message, length);
 }
 
 function draw(lib: Library, message: string, length: ToastLength): void {
@@ -77,18 +69,19 @@ function draw(lib: Library, message: string, length: ToastLength): void {
 
 export const toast = {
   show(message, length) {
-    if (library && hosted) {
-      draw(library, message, length);
+    const lib = library();
+    if (lib && hosted) {
+      draw(lib, message, length);
       return;
     }
     pending = toastFallback.show(message, TOAST_DURATION_MS[length]) ? null : { message, length };
     wanted.forEach((listener) => listener());
-    loadToastLibrary().then(flush, () => {});
+    toastCode.load().then(flush, () => {});
   },
   cancel() {
     pending = null;
     toastFallback.hide();
-    if (current !== null) library?.hide(current);
+    if (current !== null) library()?.hide(current);
     current = null;
   },
 } satisfies ToastPlatform;

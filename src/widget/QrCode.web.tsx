@@ -1,29 +1,14 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo } from 'react';
 import { View } from 'react-native';
 
 import { codeDrawn } from './codeDrawn';
 import type { QrCodeComponent, QrCodeProps } from './QrCode.types';
-import { loadedQrEncoder, loadQrEncoder, type QrEncoder } from './qrEncoder';
-
-function useEncoder(): QrEncoder | undefined {
-  const [loaded, setLoaded] = useState<QrEncoder | undefined>(loadedQrEncoder);
-  useEffect(() => {
-    if (loaded) return;
-    let gone = false;
-    loadQrEncoder().then(
-      (ready) => gone || setLoaded(() => ready),
-      () => {},
-    );
-    return () => {
-      gone = true;
-    };
-  }, [loaded]);
-  return loaded;
-}
+import { useLoadedOnce } from '../platform/loadOnce';
+import { qrEncoder } from './qrEncoder';
 
 /** The QR code of the text as a DOM svg with one path, which keeps react-native-svg off the web. */
 const Drawing = ({ text, size, testID }: QrCodeProps) => {
-  const qrPath = useEncoder();
+  const qrPath = useLoadedOnce(qrEncoder);
   const path = useMemo(() => qrPath?.(text, size), [qrPath, text, size]);
   useEffect(() => {
     if (path) codeDrawn();
@@ -51,5 +36,5 @@ const Drawing = ({ text, size, testID }: QrCodeProps) => {
 };
 
 export const QrCode: QrCodeComponent = Object.assign(Drawing, {
-  whenReady: () => (loadedQrEncoder() ? undefined : loadQrEncoder().then(() => {})),
+  whenReady: () => (qrEncoder.current() ? undefined : qrEncoder.load().then(() => {})),
 });

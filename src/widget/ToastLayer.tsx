@@ -1,12 +1,8 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 
 import { afterFrameDrawn } from '../base/afterFrameDrawn';
-import {
-  loadToastLibrary,
-  onToastWanted,
-  toastHostMounted,
-  type ToastHostComponent,
-} from '../platform/toast';
+import { useLoadedOnce, type LoadStart } from '../platform/loadOnce';
+import { onToastWanted, toastCode, toastHostMounted } from '../platform/toast';
 import { whenIdle } from '../platform/whenIdle';
 
 function Mounted() {
@@ -29,29 +25,22 @@ export function ToastLayer({ children }: { children: ReactNode }) {
   );
 }
 
+// A toast asked for while the library is not in asks again, so one whose download failed retries.
+const whenIdleOrWanted: LoadStart = (load) => {
+  const cancelFrame = afterFrameDrawn(() => whenIdle(load));
+  const stopListening = onToastWanted(load);
+  return () => {
+    cancelFrame();
+    stopListening();
+  };
+};
+
 function ToastHost() {
-  const [parent, setParent] = useState<{ Root: ToastHostComponent }>();
-  useEffect(() => {
-    if (parent) return;
-    let gone = false;
-    const load = () => {
-      loadToastLibrary().then(
-        ({ host }) => gone || setParent({ Root: host }),
-        () => {},
-      );
-    };
-    const cancelFrame = afterFrameDrawn(() => whenIdle(load));
-    const stopListening = onToastWanted(load);
-    return () => {
-      gone = true;
-      cancelFrame();
-      stopListening();
-    };
-  }, [parent]);
-  if (!parent) return null;
+  const code = useLoadedOnce(toastCode, { start: whenIdleOrWanted });
+  if (!code) return null;
   return (
-    <parent.Root>
+    <code.host>
       <Mounted />
-    </parent.Root>
+    </code.host>
   );
 }

@@ -1,23 +1,10 @@
+import { loadOnce } from '../platform/loadOnce';
 import type { qrPath as QrPathFn } from './qrPath';
 
 export type QrEncoder = typeof QrPathFn;
 
 // The encoder is a chunk of its own on the web: the login screen, the first one a visitor sees,
 // never draws a code, so its bytes wait until a signed-in start or the home screen asks for them.
-let encoder: QrEncoder | undefined;
-let loading: Promise<QrEncoder> | undefined;
+export const qrEncoder = loadOnce<QrEncoder>(async () => (await import('./qrPath')).qrPath);
 
-export function loadQrEncoder(): Promise<QrEncoder> {
-  loading ??= import('./qrPath').then(
-    (module) => (encoder = module.qrPath),
-    (error: unknown) => {
-      // A later code tries again.
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
-}
-
-/** The encoder, if it is in already. */
-export const loadedQrEncoder = (): QrEncoder | undefined => encoder;
+export const loadQrEncoder = (): Promise<QrEncoder> => qrEncoder.load();

@@ -17,9 +17,14 @@ it('a text that cannot be fetched fails the load, for the push to report', async
   jest.doMock('./privacyPolicy', () => {
     throw new Error('chunk not loaded');
   });
-  // Required after the mock, so that the text's import fails as a lost chunk would.
-  const { openLegal } = require('./openLegal') as typeof import('./openLegal');
-  const push = jest.spyOn(NaviUtil, 'push').mockImplementation(() => moveOf());
+  // A fresh module, required after the mock, so that the text's import fails as a lost chunk would.
+  let openLegal!: (typeof import('./openLegal'))['openLegal'];
+  let fresh!: typeof NaviUtil;
+  jest.isolateModules(() => {
+    ({ openLegal } = require('./openLegal') as typeof import('./openLegal'));
+    ({ NaviUtil: fresh } = require('../../util/NaviUtil') as typeof import('../../util/NaviUtil'));
+  });
+  const push = jest.spyOn(fresh, 'push').mockImplementation(() => moveOf());
   await openLegal(context, 'PrivacyPage');
   await expect(pushedScreens(push)).rejects.toThrow('chunk not loaded');
 });

@@ -1,17 +1,18 @@
+import { loadOnce, type LoadedOnce } from '../../platform/loadOnce';
 import { NaviUtil, type ScreenContext } from '../../util/NaviUtil';
 import { ScreenCode } from '../../util/screenCode';
 
 export type LegalScreen = 'AgreementPage' | 'PrivacyPage';
 
 // Each text arrives with its screen, not with the screens that link to it.
-const texts: Record<LegalScreen, () => Promise<string>> = {
-  AgreementPage: async () => (await import('./userAgreement')).userAgreement,
-  PrivacyPage: async () => (await import('./privacyPolicy')).privacyPolicy,
+const texts: Record<LegalScreen, LoadedOnce<string>> = {
+  AgreementPage: loadOnce(async () => (await import('./userAgreement')).userAgreement),
+  PrivacyPage: loadOnce(async () => (await import('./privacyPolicy')).privacyPolicy),
 };
 
 /** Puts the texts among the code fetched while idle, so that they open offline too. */
 export function registerLegalTexts(): void {
-  for (const [name, text] of Object.entries(texts)) ScreenCode.register(name, text);
+  for (const [name, text] of Object.entries(texts)) ScreenCode.register(name, text.load);
 }
 
 /**
@@ -19,7 +20,7 @@ export function registerLegalTexts(): void {
  * cannot be fetched is the network toast, like the code.
  */
 export async function openLegal(context: ScreenContext, name: LegalScreen): Promise<void> {
-  const load = async () => ({ data: await texts[name]() });
+  const load = async () => ({ data: await texts[name].load() });
   // Split by name, so that each entry is typed as that screen's.
   await NaviUtil.push(context, name === 'AgreementPage' ? { name, load } : { name, load });
 }
