@@ -21,7 +21,7 @@ import { NaviUtil, navigationRef, type RootStackParamList, type RouteName } from
 import { ScreenCode } from './util/screenCode';
 import { ScreenUtilProvider } from './util/ScreenUtil';
 import { startSession } from './util/session';
-import { onFirstCodeDrawn } from './widget/codeDrawn';
+import { firstCodeDrawn } from './widget/codeDrawn';
 import { ToastLayer } from './widget/ToastLayer';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -31,7 +31,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 // the other screens still open after the network is gone.
 startSession();
 registerLegalTexts();
-onFirstCodeDrawn(() => ScreenCode.prefetch());
+void firstCodeDrawn.then(() => ScreenCode.prefetch());
 
 /** Hands the routes on the stack to what moves focus and title with the page on top. */
 function onStackChange() {
