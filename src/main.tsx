@@ -88,7 +88,7 @@ function stackScreen<K extends RouteName>(name: K) {
 }
 
 // Built once: the chunks' fetches are registered as the app starts. The screens of the start
-// bundle are taken when first drawn: with requires inlined, a signed-in start sets up none of the
+// bundle are required when the stack first draws them: a signed-in start sets up none of the
 // login screen's code, nor a signed-out start the home screen's.
 const STACK_SCREENS = SCREEN_NAMES.map((name) => stackScreen(name));
 
