@@ -109,6 +109,91 @@ test('a signed-in start sends the ride-code request before the home screen is dr
   expect(await generateCount(request, account)).toBe(1);
 });
 
+/** What the page saw of the start: commits, and the announcement's live region. */
+interface StartSeen {
+  commits: number;
+  /** React's commits by the time the QR's path was inserted. */
+  commitsAtQr?: number;
+  /** The region's text when it came into the page, and after the frame that drew it. */
+  regionAtBirth?: string;
+  regionDrawnWith?: string;
+  /** Whether the QR was on the page when the region came. */
+  qrWithRegion?: boolean;
+}
+
+/** Notes, from before the app's scripts, what the start commits and draws. */
+async function watchStart(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: StartSeen = { commits: 0 };
+    const w = window as unknown as { startSeen: StartSeen; __REACT_DEVTOOLS_GLOBAL_HOOK__: object };
+    w.startSeen = seen;
+    // React reports each commit to the DevTools' hook when one is there.
+    w.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+      isDisabled: false,
+      supportsFiber: true,
+      renderers: new Map(),
+      inject: () => 1,
+      onScheduleFiberRoot: () => {},
+      onCommitFiberRoot: () => (seen.commits += 1),
+      onCommitFiberUnmount: () => {},
+      onPostCommitFiberRoot: () => {},
+      checkDCE: () => {},
+    };
+    const observer = new MutationObserver(() => {
+      const qr = document.querySelector('[aria-label="qr code"] path');
+      if (qr && seen.commitsAtQr === undefined) seen.commitsAtQr = seen.commits;
+      const region = document.querySelector('[data-testid="announcement"]');
+      if (region && seen.regionAtBirth === undefined) {
+        seen.regionAtBirth = region.textContent ?? '';
+        seen.qrWithRegion = qr !== null;
+        // Just after the frame that first shows the region.
+        requestAnimationFrame(() =>
+          setTimeout(() => (seen.regionDrawnWith = region.textContent ?? ''), 0),
+        );
+      }
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  });
+}
+
+test('a code drawn in the home screen’s first commit is still announced', async ({
+  page,
+  request,
+}) => {
+  const account = await createAccount(request);
+  // A slow phone: the answer and the encoder are in by the time the home screen is set up.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await watchStart(page);
+  await openSignedIn(page, request, account);
+  const announcement = page.getByTestId('announcement');
+  await expect(announcement).toHaveText('乘车码已更新');
+  const seen = await page.evaluate(() => (window as unknown as { startSeen: StartSeen }).startSeen);
+  // The code came with the screen's first commit.
+  expect(seen).toMatchObject({ commitsAtQr: 1, qrWithRegion: true });
+  // A live region born with its text is not read out: it is drawn empty, and the text comes after.
+  expect(seen).toMatchObject({ regionAtBirth: '', regionDrawnWith: '' });
+});
+
+test('on a slow phone over slow 4G the first code shows, whenever its answer comes', async ({
+  page,
+  request,
+}) => {
+  const account = await createAccount(request);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 560,
+    downloadThroughput: (1.6 * 1024 * 1024 * 0.9) / 8,
+    uploadThroughput: (750 * 1024 * 0.9) / 8,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await openSignedIn(page, request, account, 'commit');
+  await expect(page.getByLabel('qr code').locator('path')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByTestId('main.notice')).toHaveCount(0);
+});
+
 test('lays the page out in design units', async ({ page, request }) => {
   const account = await createAccount(request);
   await openSignedIn(page, request, account);

@@ -21,7 +21,7 @@ import { NaviUtil, navigationRef, type RootStackParamList, type RouteName } from
 import { ScreenCode } from './util/screenCode';
 import { ScreenUtilProvider } from './util/ScreenUtil';
 import { startSession } from './util/session';
-import { onFirstCodeDrawn } from './widget/codeDrawn';
+import { firstCodeDrawn } from './widget/codeDrawn';
 import { TapShield } from './widget/TapShield';
 import { ToastLayer } from './widget/ToastLayer';
 
@@ -32,7 +32,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 // the other screens still open after the network is gone.
 startSession();
 registerLegalTexts();
-onFirstCodeDrawn(() => ScreenCode.prefetch());
+void firstCodeDrawn.then(() => ScreenCode.prefetch());
 
 /** Hands the routes on the stack to what moves focus and title with the page on top. */
 function onStackChange() {
@@ -89,7 +89,7 @@ function stackScreen<K extends RouteName>(name: K) {
 }
 
 // Built once: the chunks' fetches are registered as the app starts. The screens of the start
-// bundle are taken when first drawn: with requires inlined, a signed-in start sets up none of the
+// bundle are required when the stack first draws them: a signed-in start sets up none of the
 // login screen's code, nor a signed-out start the home screen's.
 const STACK_SCREENS = SCREEN_NAMES.map((name) => stackScreen(name));
 

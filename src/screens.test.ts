@@ -17,4 +17,12 @@ describe('the table of screens', () => {
       expect(header).toBeUndefined();
     } else expect(back).toBeUndefined();
   });
+
+  it('each page has a title of its own: the document is titled after the page on top', () => {
+    // The start screen shows only while a start reads the store, under the app's own title.
+    const titles = SCREEN_NAMES.filter(
+      (name) => SCREENS[name].kind === 'page' && name !== 'SplashPage',
+    ).map((name) => SCREENS[name].title);
+    expect(new Set(titles).size).toBe(titles.length);
+  });
 });

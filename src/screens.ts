@@ -29,7 +29,10 @@ export interface InChunk<K extends RouteName> {
 }
 
 export interface ScreenEntry<K extends RouteName> {
-  /** The title bar's title; on the web also the document's, and a dialog's route title. */
+  /**
+   * The title bar's title; on the web also the document's, so each page's is its own. A dialog's
+   * names its route.
+   */
   title: string;
   kind: 'page' | 'dialog';
   code: InStart<K> | InChunk<K>;

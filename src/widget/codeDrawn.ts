@@ -1,18 +1,7 @@
-/** Who waits for the first ride code on screen, and whether it has been drawn. */
-let listeners: (() => void)[] = [];
-let drawn = false;
+let drawn: () => void = () => {};
 
-/** Runs `listener` once, when the first code has been drawn (at once if it has been). */
-export function onFirstCodeDrawn(listener: () => void): void {
-  if (drawn) listener();
-  else listeners.push(listener);
-}
+/** Settles once the first ride code has been drawn. */
+export const firstCodeDrawn = new Promise<void>((resolve) => (drawn = resolve));
 
 /** Told by the QR widget each time it has drawn a code. */
-export function codeDrawn(): void {
-  if (drawn) return;
-  drawn = true;
-  const waiting = listeners;
-  listeners = [];
-  for (const listener of waiting) listener();
-}
+export const codeDrawn = (): void => drawn();
