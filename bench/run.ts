@@ -32,6 +32,7 @@ import { startService, type RunningService } from '../jest/service';
 import { readInPage, quartiles, watchFor, type InPage } from './inPage';
 import { LONG_HISTORY_BILLS, rideCodeLoad } from './rides-load';
 import e2eConfig from '../playwright.config';
+import { trimFavicon } from '../scripts/favicon';
 import { precompress } from '../scripts/precompress';
 import { qrPath } from '../src/widget/qrPath';
 
@@ -136,6 +137,7 @@ async function exportWeb(projectDir: string, outDir: string): Promise<void> {
     env: { ...process.env, EXPO_OFFLINE: '1' },
     stdio: 'ignore',
   });
+  trimFavicon(outDir);
   await precompress(outDir);
 }
 

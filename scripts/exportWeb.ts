@@ -18,6 +18,7 @@ import {
 import { tmpdir } from 'node:os';
 import { basename, dirname, join, relative } from 'node:path';
 
+import { trimFavicon } from './favicon';
 import { precompress } from './precompress';
 
 /** Folders whose files carry their content's hash in their names. */
@@ -54,6 +55,7 @@ export async function exportWeb(dir: string): Promise<void> {
       env: { ...process.env, EXPO_OFFLINE: '1' },
       stdio: ['ignore', 'ignore', 'inherit'],
     });
+    trimFavicon(dir);
     await precompress(dir);
     const current = hashedFiles(dir);
     // The new export wins where a name is the same; the old files only fill in what it lacks.

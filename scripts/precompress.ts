@@ -1,7 +1,8 @@
 /**
- * Writes a `.br` and a `.gz` beside every text file of an exported web app, at the highest
- * levels: compressed once here rather than at a quicker level on every request. The service
- * sends them when the browser accepts them; anything else it still compresses on the fly.
+ * Writes a `.br` and a `.gz` beside every text file of an exported web app, and the favicon, whose
+ * bitmaps compress well, at the highest levels: compressed once here rather than at a quicker
+ * level on every request. The service sends them when the browser accepts them; anything else it
+ * still compresses on the fly.
  *
  * Usage: tsx scripts/precompress.ts <dir>
  */
@@ -12,7 +13,7 @@ import zlib from 'node:zlib';
 
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
-const TEXT = /\.(js|html|json|css|svg|txt)$/;
+const TEXT = /\.(js|html|json|css|svg|txt|ico)$/;
 // Below this the headers outweigh what compression saves.
 const MIN_BYTES = 1024;
 
