@@ -1,6 +1,6 @@
 import { loadOnce } from './loadOnce';
 import { toastFallback } from './toastFallback';
-import type { RootSiblingParent, RootToast } from './toastLibrary';
+import type { RootToast } from './toastLibrary';
 
 export type ToastLength = 'short' | 'long';
 
@@ -12,7 +12,6 @@ interface ToastPlatform {
 }
 
 type Library = typeof RootToast;
-export type ToastHostComponent = typeof RootSiblingParent;
 
 // The toast library takes an explicit time instead of a length: one second for both lengths.
 export const TOAST_DURATION_MS: Record<ToastLength, number> = {
