@@ -10,7 +10,7 @@ import {
 
 import { lazyScreen } from './platform/lazyScreen';
 import { followScreen } from './platform/screenFocus';
-import { useSystemBack } from './platform/systemBack';
+import { stackChanged, useSystemBack } from './platform/systemBack';
 import { useToastsUnfocusable } from './platform/toastFocus';
 import { listenersOf, optionsOf, screenOptions } from './screenOptions';
 import { SCREEN_NAMES, SCREENS, type ScreenEntry } from './screens';
@@ -42,6 +42,7 @@ function onStackChange() {
     name: route.name as RouteName,
   }));
   followScreen(routes);
+  stackChanged();
 }
 
 function onReady() {
@@ -102,6 +103,11 @@ function MainLandmark({ children }: { children: ReactNode }) {
   );
 }
 
+/** How many entries the stack holds above its first, as soon as a move is dispatched. */
+function stackDepth(): number {
+  return Math.max((navigationRef.getRootState()?.routes.length ?? 1) - 1, 0);
+}
+
 function goBackIfPossible(): boolean {
   if (!navigationRef.isReady() || !navigationRef.canGoBack()) return false;
   navigationRef.dispatch(CommonActions.goBack());
@@ -110,7 +116,7 @@ function goBackIfPossible(): boolean {
 
 /** The application: providers, theme and the one stack with every page and dialog. */
 export default function MyApp() {
-  useSystemBack(goBackIfPossible);
+  useSystemBack(goBackIfPossible, stackDepth);
   useToastsUnfocusable();
   return (
     <SafeAreaProvider initialMetrics={startMetrics()}>

@@ -1,6 +1,6 @@
 import { useEffect, useEffectEvent, useRef } from 'react';
 
-import { markHistory, pushAppEntry } from './systemBack.web';
+import { followFrame } from './systemBack.web';
 import type { WebViewComponent, WebViewController } from './webView.types';
 
 type PageWindow = Window & {
@@ -73,16 +73,12 @@ export const WebView = function WebView(props) {
     };
 
     // Every navigation inside the frame adds an entry to the browser's history, whatever the
-    // page's origin, and the back button would step back in the frame: unseen for a page of
-    // another origin, and the screen would stay. So each entry the frame adds is followed by one
-    // of the app's own, from which a back press reaches the app and closes the screen; the count
-    // is the history's length, which the top document reads whoever added the entry. When the
-    // screen goes, the history is taken back past all of them.
-    const toMark = markHistory();
-    let length = window.history.length;
+    // page's origin (and some browsers add one for the first load too), and the back button
+    // would step back in the frame: unseen for a page of another origin, and the screen would
+    // stay. The history follows the frame, so that a back press closes the screen.
+    const history = followFrame();
     const onLoad = () => {
-      if (window.history.length > length) pushAppEntry();
-      length = window.history.length;
+      history.loaded();
       const win = pageWindow();
       if (!win) return;
       const url = addressOf(win);
@@ -102,12 +98,10 @@ export const WebView = function WebView(props) {
       },
     });
     iframe.addEventListener('load', onLoad);
-    // The first load replaces the frame's blank document: no history entry of its own.
     if (decide(uri)) iframe.src = uri;
     return () => {
       iframe.removeEventListener('load', onLoad);
-      // Once the frame is gone, and a back press that closed the screen has been answered.
-      setTimeout(toMark, 0);
+      history.gone();
     };
   }, [uri]);
 
