@@ -40,6 +40,11 @@ function depthOf(state: unknown): number | undefined {
   return typeof depth === 'number' ? depth : undefined;
 }
 
+function indexOf(state: unknown): number | undefined {
+  const index = (state as Partial<OwnState> | null)?.kyfwIndex;
+  return typeof index === 'number' ? index : undefined;
+}
+
 function mark(depth: number, how: 'push' | 'replace'): void {
   const index = how === 'push' ? window.history.length : window.history.length - 1;
   const state: OwnState = {
@@ -65,8 +70,11 @@ function follow(): void {
   if (at > target) {
     // A frame's entries still count until the frame is gone.
     if (frames > 0) return;
+    // Where the history stands: at its end, or on an entry of the app's own, or on a frame's
+    // entry just after one, read as that one: the step then falls short and is taken again.
+    const here = atEnd ? window.history.length - 1 : indexOf(window.history.state);
     const place = places[target];
-    const steps = atEnd && place !== undefined ? place - (window.history.length - 1) : target - at;
+    const steps = place !== undefined && here !== undefined ? place - here : target - at;
     stepping = setTimeout(settle, STEP_WAIT_MS);
     window.history.go(Math.min(steps, -1));
     return;
