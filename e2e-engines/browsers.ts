@@ -39,13 +39,28 @@ export interface EngineBrowser {
 
 const byTestId = (id: string) => `[data-testid="${id}"]`;
 
+/**
+ * Marks the last shown element with this test id, the one on top where screens below share the
+ * id (the title bar's back), and answers a selector of the mark, or false while there is none.
+ */
+const MARK_SHOWN =
+  'const all = [...document.querySelectorAll(`[data-testid="${arguments[0]}"]`)];' +
+  // A pressable's own label may carry its id: the outer one takes the tap.
+  'const shown = all.filter((el) => el.getClientRects().length > 0 && !all.some((o) => o !== el && o.contains(el)));' +
+  'const el = shown[shown.length - 1]; if (!el) return false;' +
+  "const mark = String(Math.random()); el.setAttribute('data-engines-mark', mark);" +
+  'return `[data-engines-mark="${mark}"]`;';
+
 /** MiniBrowser under WebKitWebDriver: its window is no narrower than 447 px. */
 export async function startWebKit(display: Display): Promise<EngineBrowser> {
   const binary = execFileSync('sh', ['-c', 'dpkg -L libwebkit2gtk-4.1-0 | grep /MiniBrowser$'], {
     encoding: 'utf8',
   }).trim();
   const port = await freePort();
-  const driver = spawn('WebKitWebDriver', [`--port=${port}`], { env: display.env, stdio: 'ignore' });
+  const driver = spawn('WebKitWebDriver', [`--port=${port}`], {
+    env: display.env,
+    stdio: 'ignore',
+  });
   const url = `http://127.0.0.1:${port}`;
   await waitFor(async () => (await fetch(`${url}/status`).catch(() => undefined))?.ok === true);
   const known = new Set(display.windowsOf('MiniBrowser'));
@@ -61,6 +76,10 @@ export async function startWebKit(display: Display): Promise<EngineBrowser> {
 
   const element = async (css: string) =>
     waitFor(() => session.find(css), `no element ${css}`, 10_000);
+  const shown = async (testId: string) =>
+    element(
+      await waitFor(() => session.run<string | false>(MARK_SHOWN, [testId]), `${testId} shown`),
+    );
   return {
     engine: 'webkit',
     open: (address) => session.goto(address),
@@ -74,14 +93,13 @@ export async function startWebKit(display: Display): Promise<EngineBrowser> {
         await session.frame(null);
       }
     },
-    tap: async (testId) => session.click(await element(byTestId(testId))),
-    type: async (testId, text) => session.type(await element(byTestId(testId)), text),
+    tap: async (testId) => session.click(await shown(testId)),
+    type: async (testId, text) => session.type(await shown(testId), text),
     realBack: () => display.click(window, 18, Math.round(toolbar / 2)),
     driverBack: () => session.back(),
     screen: () => session.screenshot(),
     shot: async (testId) => {
-      const id = await element(byTestId(testId));
-      return session.elementShot(id);
+      return session.elementShot(await shown(testId));
     },
     async close() {
       await session.end();
@@ -126,6 +144,16 @@ async function startPuppeteer(
   const window = await waitFor(async () =>
     display.windowsOf(windowClass).find((id) => !known.has(id)),
   );
+  const shown = (testId: string) =>
+    waitFor(
+      () =>
+        page.evaluate(
+          (text: string, id: string) => new Function(text).call(null, id) as string | false,
+          MARK_SHOWN,
+          testId,
+        ),
+      `${testId} shown`,
+    );
   const frameOf = async (testId: string) => {
     const handle = await page.waitForSelector(byTestId(testId));
     const frame = await handle?.contentFrame();
@@ -138,31 +166,19 @@ async function startPuppeteer(
     url: async () => page.url(),
     run: (body, ...args) =>
       page.evaluate(
-        (text: string, values: unknown[]) =>
-          // eslint-disable-next-line @typescript-eslint/no-implied-eval
-          new Function(text).apply(null, values),
+        (text: string, values: unknown[]) => new Function(text).apply(null, values),
         body,
         args,
       ),
     runInFrame: async (frameTestId, body) =>
-      (await frameOf(frameTestId)).evaluate(
-        // eslint-disable-next-line @typescript-eslint/no-implied-eval
-        (text: string) => new Function(text)(),
-        body,
-      ),
-    tap: async (testId) => {
-      const handle = await page.waitForSelector(byTestId(testId), { visible: true });
-      await handle!.click();
-    },
-    type: async (testId, text) => {
-      await page.waitForSelector(byTestId(testId), { visible: true });
-      await page.type(byTestId(testId), text);
-    },
+      (await frameOf(frameTestId)).evaluate((text: string) => new Function(text)(), body),
+    tap: async (testId) => page.click(await shown(testId)),
+    type: async (testId, text) => page.type(await shown(testId), text),
     realBack: () => display.key(window, 'alt+Left'),
     driverBack: async () => void (await page.goBack().catch(() => undefined)),
     screen: async () => Buffer.from(await page.screenshot({ type: 'png' })),
     shot: async (testId) => {
-      const handle = await page.waitForSelector(byTestId(testId), { visible: true });
+      const handle = await page.waitForSelector(await shown(testId));
       return Buffer.from(await handle!.screenshot({ type: 'png' }));
     },
     close: () => browser.close(),
@@ -193,4 +209,3 @@ export function freePort(): Promise<number> {
     });
   });
 }
-

@@ -70,10 +70,7 @@ async function visible(b: EngineBrowser, testId: string): Promise<void> {
   );
 }
 
-async function createAccount(
-  svc: Service,
-  spec: Record<string, unknown> = {},
-): Promise<Account> {
+async function createAccount(svc: Service, spec: Record<string, unknown> = {}): Promise<Account> {
   const password = (spec.password as string | undefined) ?? `pw${Date.now() % 1e6}${counter++}`;
   const body = await svc.dev<{ phone: string; billNos: string[] }>('/__dev/accounts', {
     ...spec,
@@ -256,6 +253,7 @@ async function signInFromLogin(ride: Ride, phone: string, password: string): Pro
   await visible(b, 'login.phone');
   await b.type('login.phone', phone);
   await b.type('login.password', password);
+  await b.tap('login.agree');
   await b.tap('login.submit');
 }
 
@@ -286,27 +284,25 @@ export const MAIN_PATHS: PathCase[] = [
       }
     },
   },
-  ...(['the back key', 'the title bar', 'the return address'] as const).map(
-    (how): PathCase => ({
-      name: `a payment on the bank's origin, moving twice in the frame, closed by ${how}; back goes home`,
-      async run(ride) {
-        const { b, svc } = ride;
-        const account = await createAccount(svc, { billCount: 3, unpaidCount: 1 });
-        await openSignedIn(ride, account);
-        await openPayment(ride, account);
-        const bank = await b.runInFrame<string>('pay.web', 'return location.origin');
-        if (bank === new URL(svc.base).origin) throw new Error('the bank is on the app origin');
-        await bankMoves(b, 1);
-        await bankMoves(b, 2);
-        if (how === 'the back key') await b.realBack();
-        else if (how === 'the title bar') await b.tap('header.back');
-        else await b.runInFrame('pay.web', "document.querySelector('button.pay').click()");
-        await expectStack(b, RECORDS, `closed by ${how}`);
-        await b.realBack();
-        await expectStack(b, HOME, 'back from the trip list');
-      },
-    }),
-  ),
+  ...(['the back key', 'the title bar', 'the return address'] as const).map((how): PathCase => ({
+    name: `a payment on the bank's origin, moving twice in the frame, closed by ${how}; back goes home`,
+    async run(ride) {
+      const { b, svc } = ride;
+      const account = await createAccount(svc, { billCount: 3, unpaidCount: 1 });
+      await openSignedIn(ride, account);
+      await openPayment(ride, account);
+      const bank = await b.runInFrame<string>('pay.web', 'return location.origin');
+      if (bank === new URL(svc.base).origin) throw new Error('the bank is on the app origin');
+      await bankMoves(b, 1);
+      await bankMoves(b, 2);
+      if (how === 'the back key') await b.realBack();
+      else if (how === 'the title bar') await b.tap('header.back');
+      else await b.runInFrame('pay.web', "document.querySelector('button.pay').click()");
+      await expectStack(b, RECORDS, `closed by ${how}`);
+      await b.realBack();
+      await expectStack(b, HOME, 'back from the trip list');
+    },
+  })),
   {
     name: 'the account screen, a legal text and back; logout leaves the login screen alone',
     async run(ride) {

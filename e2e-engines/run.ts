@@ -1,6 +1,12 @@
 // The main paths in WebKitGTK and Firefox ESR (and Chromium, on demand), each on an X display of
 // the suite's own so that the back key is a real key press.
-import { startChromium, startFirefox, startWebKit, type EngineBrowser, type EngineName } from './browsers';
+import {
+  startChromium,
+  startFirefox,
+  startWebKit,
+  type EngineBrowser,
+  type EngineName,
+} from './browsers';
 import { Display, freeDisplay } from './display';
 import { BACK_ROWS, MAIN_PATHS, type PathCase } from './paths';
 import { Service } from './service';
