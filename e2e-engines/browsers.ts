@@ -5,7 +5,7 @@ import { createServer } from 'node:net';
 import puppeteer, { type Browser as Puppeteer, type Page } from 'puppeteer-core';
 
 import { Display, sleep } from './display';
-import { WebDriverSession } from './webdriver';
+import { WebDriverError, WebDriverSession } from './webdriver';
 
 export type EngineName = 'chromium' | 'firefox' | 'webkit';
 
@@ -32,8 +32,6 @@ export interface EngineBrowser {
   driverBack(): Promise<void>;
   /** A PNG of the page. */
   screen(): Promise<Buffer>;
-  /** A PNG of the element with this test id. */
-  shot(testId: string): Promise<Buffer>;
   close(): Promise<void>;
 }
 
@@ -93,14 +91,11 @@ export async function startWebKit(display: Display): Promise<EngineBrowser> {
         await session.frame(null);
       }
     },
-    tap: async (testId) => session.click(await shown(testId)),
-    type: async (testId, text) => session.type(await shown(testId), text),
+    tap: (testId) => reachable(async () => session.click(await shown(testId))),
+    type: (testId, text) => reachable(async () => session.type(await shown(testId), text)),
     realBack: () => display.click(window, 18, Math.round(toolbar / 2)),
     driverBack: () => session.back(),
     screen: () => session.screenshot(),
-    shot: async (testId) => {
-      return session.elementShot(await shown(testId));
-    },
     async close() {
       await session.end();
       driver.kill();
@@ -138,7 +133,7 @@ async function startPuppeteer(
     args:
       engine === 'firefox'
         ? ['--width=360', '--height=760']
-        : ['--window-size=360,760', '--no-first-run', '--disable-gpu', '--lang=zh-CN'],
+        : ['--window-size=360,760', '--no-first-run', '--disable-gpu', '--no-sandbox'],
   });
   const page: Page = (await browser.pages())[0] ?? (await browser.newPage());
   const window = await waitFor(async () =>
@@ -177,12 +172,24 @@ async function startPuppeteer(
     realBack: () => display.key(window, 'alt+Left'),
     driverBack: async () => void (await page.goBack().catch(() => undefined)),
     screen: async () => Buffer.from(await page.screenshot({ type: 'png' })),
-    shot: async (testId) => {
-      const handle = await page.waitForSelector(await shown(testId));
-      return Buffer.from(await handle!.screenshot({ type: 'png' }));
-    },
     close: () => browser.close(),
   };
+}
+
+/** Retries an action while a toast or the tap shield is over its element. */
+async function reachable(act: () => Promise<void>): Promise<void> {
+  const end = Date.now() + 5_000;
+  for (;;) {
+    try {
+      return await act();
+    } catch (error) {
+      const blocked =
+        error instanceof WebDriverError &&
+        ['element click intercepted', 'element not interactable'].includes(error.code);
+      if (!blocked || Date.now() > end) throw error;
+      await sleep(200);
+    }
+  }
 }
 
 export async function waitFor<T>(

@@ -52,10 +52,12 @@ async function expectStack(b: EngineBrowser, want: string[], what: string): Prom
 }
 
 async function expectLeft(b: EngineBrowser, svc: Service, what: string): Promise<void> {
-  await waitFor(async () => {
-    const href = await b.run<string>('return location.href').catch(() => 'about:blank');
-    return !href.startsWith(svc.base);
-  }, `${what}: still in the app`);
+  // Another document: the blank page, or the file the test came from.
+  const app = "return location.origin === arguments[0] && !!document.querySelector('[role=main]')";
+  await waitFor(
+    async () => !(await b.run<boolean>(app, svc.base).catch(() => false)),
+    `${what}: still in the app`,
+  );
 }
 
 async function visible(b: EngineBrowser, testId: string): Promise<void> {
@@ -80,22 +82,18 @@ async function createAccount(svc: Service, spec: Record<string, unknown> = {}): 
 }
 
 /**
- * Opens the app with these stored values, written from a file of the same origin that the app
- * then replaces: the entry before the app is the new tab's blank page, as for a rider.
+ * Opens the app with these stored values, written from a file of the same origin first; the app
+ * is then opened as a rider opens it, by its address.
  */
 async function openApp(ride: Ride, stored: Record<string, string>): Promise<void> {
   const { b, svc } = ride;
   await b.open(`${svc.base}/icon-192.png`);
   await b.run(
     'localStorage.clear(); sessionStorage.clear();' +
-      'for (const [k, v] of Object.entries(JSON.parse(arguments[0]))) localStorage.setItem(k, v);' +
-      "setTimeout(() => location.replace('/'), 0);",
+      'for (const [k, v] of Object.entries(JSON.parse(arguments[0]))) localStorage.setItem(k, v);',
     JSON.stringify(stored),
   );
-  await waitFor(
-    () => b.run<boolean>("return !!document.querySelector('[role=main]')").catch(() => false),
-    'the app',
-  );
+  await b.open(`${svc.base}/`);
 }
 
 async function openSignedIn(ride: Ride, account: Account): Promise<void> {
@@ -271,8 +269,9 @@ export const MAIN_PATHS: PathCase[] = [
       await visible(b, 'main.qr');
       // The code's text, as the reader on board reads it from the screen.
       await new Promise((resolve) => setTimeout(resolve, 500));
+      // The whole page: the symbol is found wherever it lies.
       const file = join(shots, `qr-${b.engine}-${counter++}.png`);
-      writeFileSync(file, await b.shot('main.qr'));
+      writeFileSync(file, await b.screen());
       const text = execFileSync('zbarimg', ['--raw', '-q', file], { encoding: 'utf8' }).trim();
       const serverCode = /^(.+)\.[0-9a-f]{8}$/.exec(text)?.[1];
       if (!serverCode) throw new Error(`not a ride code: ${text}`);
@@ -334,11 +333,11 @@ export const MAIN_PATHS: PathCase[] = [
       await signInFromLogin(ride, account.phone, account.password);
       await visible(b, 'modify.old');
       await b.type('modify.old', account.password);
-      await b.type('modify.new', 'changed12345');
-      await b.type('modify.repeat', 'changed12345');
+      await b.type('modify.new', 'mine123456');
+      await b.type('modify.repeat', 'mine123456');
       await b.tap('modify.submit');
       await expectStack(b, HOME, 'after the change');
-      await svc.tokenFor(account.phone, 'changed12345');
+      await svc.tokenFor(account.phone, 'mine123456');
     },
   },
   {

@@ -35,6 +35,13 @@ async function main(): Promise<number> {
   }
   const svc = await Service.start(port, dist, process.env.ENGINES_DIST !== undefined);
   const display = await Display.start(freeDisplay(port % 1000));
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.on(signal, () => {
+      display.stop();
+      svc.stop();
+      process.exit(1);
+    });
+  }
   let failed = 0;
   const times: string[] = [];
   try {

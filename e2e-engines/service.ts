@@ -22,6 +22,7 @@ export class Service {
       });
     }
     const base = `http://127.0.0.1:${port}`;
+    if (await fetch(`${base}/`).catch(() => undefined)) throw new Error(`port ${port} is taken`);
     const server = spawn('npx', ['tsx', 'server/src/main.ts'], {
       stdio: ['ignore', 'ignore', 'inherit'],
       detached: true,

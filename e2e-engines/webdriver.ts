@@ -84,11 +84,6 @@ export class WebDriverSession {
     return Buffer.from((await this.send('GET', '/screenshot')) as string, 'base64');
   }
 
-  async elementShot(element: string): Promise<Buffer> {
-    const data = (await this.send('GET', `/element/${element}/screenshot`)) as string;
-    return Buffer.from(data, 'base64');
-  }
-
   async end(): Promise<void> {
     await call(this.base, 'DELETE', `/session/${this.id}`).catch(() => undefined);
   }
