@@ -130,10 +130,18 @@ async function startPuppeteer(
     headless: false,
     env: display.env,
     defaultViewport: { width: 360, height: 640 },
+    // The offer to save a password would lie over the page and take the next tap.
+    extraPrefsFirefox: { 'signon.rememberSignons': false },
     args:
       engine === 'firefox'
         ? ['--width=360', '--height=760']
-        : ['--window-size=360,760', '--no-first-run', '--disable-gpu', '--no-sandbox'],
+        : [
+            '--window-size=360,760',
+            '--no-first-run',
+            '--disable-gpu',
+            '--no-sandbox',
+            '--password-store=basic',
+          ],
   });
   const page: Page = (await browser.pages())[0] ?? (await browser.newPage());
   const window = await waitFor(async () =>

@@ -335,6 +335,14 @@ export const MAIN_PATHS: PathCase[] = [
       await b.type('modify.old', account.password);
       await b.type('modify.new', 'mine123456');
       await b.type('modify.repeat', 'mine123456');
+      // The sign-in's toast lies over the button until it fades: a tap would land on it.
+      await waitFor(
+        async () =>
+          !(await b.run<boolean>(
+            "return [...document.querySelectorAll('[role=alert]')].some((el) => el.textContent.includes('初始密码'))",
+          )),
+        'the toast gone',
+      );
       await b.tap('modify.submit');
       await expectStack(b, HOME, 'after the change');
       await svc.tokenFor(account.phone, 'mine123456');

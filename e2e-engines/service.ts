@@ -71,6 +71,10 @@ export class Service {
   }
 
   stop(): void {
-    if (this.server.pid) process.kill(-this.server.pid);
+    try {
+      if (this.server.pid) process.kill(-this.server.pid);
+    } catch {
+      // already gone
+    }
   }
 }
