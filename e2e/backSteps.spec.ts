@@ -33,7 +33,14 @@ const RECORDS = ['main.page', 'record.page'];
 const ACCOUNT = ['main.page', 'account.page'];
 
 for (const [name, open, steps] of [
-  ['home → 乘车记录', (page: Page) => page.getByTestId('main.records').click(), [HOME, 'left']],
+  [
+    'home → 乘车记录',
+    async (page: Page) => {
+      await page.getByTestId('main.records').click();
+      await expect(page.getByTestId('record.page')).toBeVisible();
+    },
+    [HOME, 'left'],
+  ],
   [
     'home → 账户信息 → 用户协议',
     async (page: Page) => {
