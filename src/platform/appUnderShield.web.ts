@@ -7,6 +7,13 @@ const APP = '[role="main"]';
 
 let focused: HTMLElement | undefined;
 
+function setHeld(held: boolean): void {
+  const app = document.querySelector<HTMLElement>(APP);
+  app?.toggleAttribute('inert', held);
+  if (held) app?.setAttribute('aria-hidden', 'true');
+  else app?.removeAttribute('aria-hidden');
+}
+
 const isShown = (el: HTMLElement) => el.isConnected && el.getClientRects().length > 0;
 
 export const appUnderShield: AppUnderShield = {
@@ -14,11 +21,11 @@ export const appUnderShield: AppUnderShield = {
     const active = document.activeElement;
     focused = active instanceof HTMLElement && active !== document.body ? active : undefined;
     // Inert takes the app out of the tab order, away from pointer and key, and out of what
-    // assistive technology reads, in one attribute.
-    document.querySelector<HTMLElement>(APP)?.toggleAttribute('inert', true);
+    // assistive technology reads; aria-hidden says the last to what reads ARIA alone.
+    setHeld(true);
   },
   release() {
-    document.querySelector<HTMLElement>(APP)?.toggleAttribute('inert', false);
+    setHeld(false);
     const back = focused;
     focused = undefined;
     if (back && isShown(back) && document.activeElement !== back)
