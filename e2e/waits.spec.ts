@@ -8,6 +8,7 @@ import {
   expectToast,
   openApp,
   openSignedIn,
+  shoot,
   stackOf,
   systemBack,
   type Account,
@@ -224,6 +225,21 @@ test.describe('a download held without an answer', () => {
   });
 });
 
+test('the idle fetch gives up on a held file without a word, and fetches the rest', async ({
+  page,
+  request,
+}) => {
+  await stampInPage(page);
+  // The first file the idle fetch asks for.
+  await holdDownloads(page, 'userAgreement');
+  const asked = new Set<string>();
+  page.on('request', (r) => asked.add(/\/([A-Za-z]+)-[0-9a-f]+\.js$/.exec(r.url())?.[1] ?? ''));
+  await signedIn()(page, request);
+  const notAsked = () => [...CHUNKS.keys()].filter((chunk) => !asked.has(chunk));
+  await expect.poll(notAsked, { timeout: 25_000 }).toEqual([]);
+  expect(Number.isNaN((await stamps(page)).toast), 'a toast showed').toBe(true);
+});
+
 async function signedInWaiting(page: Page, request: APIRequestContext): Promise<Account> {
   const account = await createAccount(request);
   await openSignedIn(page, request, account, 'commit');
@@ -332,6 +348,7 @@ test('under the shield no key reaches the app, only the busy sign is read, and t
   await page.keyboard.press('Enter');
   await expect(shield(page)).toBeVisible();
 
+  await shoot(page, 'shield-over-home');
   // One busy indicator with its name, and nothing of the app below it.
   expect(await page.locator('body').ariaSnapshot()).toBe('- progressbar "加载中"');
   for (let i = 0; i < 4; i++) {
