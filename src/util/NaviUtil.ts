@@ -145,7 +145,7 @@ function move<T>(target: Screen | ScreenToLoad, kind: Kind): Move<T> {
     const wanted = () => kind === 'reset' || stackMark() === from;
     const wait = MovesWaiting.begin();
     const stopWatching = onStackChange(() => {
-      if (stackMark() !== from) wait.end('dropped');
+      if (stackMark() !== from) wait.end();
     });
     let screen: Screen;
     try {
@@ -153,17 +153,17 @@ function move<T>(target: Screen | ScreenToLoad, kind: Kind): Move<T> {
     } catch (error) {
       console.log(`${target.name} not loaded: ${String(error)}`);
       if (wanted()) ToastUtil.ne();
-      wait.end('failed');
+      wait.end();
       return undefined;
     } finally {
       stopWatching();
     }
     if (!wanted()) {
-      wait.end('dropped');
+      wait.end();
       return undefined;
     }
     // The focus is back where the move began before the new screen takes it, as after any tap.
-    wait.end('moved');
+    wait.end();
     return dispatch(actionFor(kind, screen));
   })();
   const completion = key.then((k) => (k === undefined ? never : whenRemoved(k)));

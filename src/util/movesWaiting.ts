@@ -1,11 +1,11 @@
 import { appUnderShield } from '../platform/appUnderShield';
 
-/** How a move's wait ended: its screen was pushed, its code could not be had, or the user moved on. */
-export type WaitEnd = 'moved' | 'failed' | 'dropped';
-
-/** One move's wait for its screen's code; ending it again does nothing. */
+/**
+ * One move's wait for its screen's code, ended when its screen is pushed, its code cannot be
+ * had, or the user has moved on; ending it again does nothing.
+ */
 export interface MoveWait {
-  end(how: WaitEnd): void;
+  end(): void;
 }
 
 /** The moves that wait: while any does, the app below the shield takes no tap and no key. */
