@@ -29,7 +29,9 @@ async function chunkFaults(page: Page, loss: Loss, lost: string[]): Promise<Chun
   const chunks: Chunks = { lost: new Set(lost), asked: [] };
   await page.route(CHUNK, async (route: Route) => {
     const name = CHUNK.exec(route.request().url())![1]!;
-    chunks.asked.push(name);
+    // A lazy chunk is downloaded, then run as a script from the browser's cache, which routing
+    // turns off: the script's request is no download of its own.
+    if (name === 'index' || route.request().resourceType() !== 'script') chunks.asked.push(name);
     if (!chunks.lost.has(name)) return route.continue();
     if (loss === 'offline') return route.abort('internetdisconnected');
     return route.fulfill({ status: 404, contentType: 'text/plain', body: 'Not Found' });

@@ -77,7 +77,7 @@ function stackScreen<K extends RouteName>(name: K) {
     );
   }
   const screen = lazyScreen(code.load);
-  ScreenCode.register(name, screen.load);
+  ScreenCode.register(name, screen.load, code.chunk);
   return (
     <Stack.Screen
       key={name}

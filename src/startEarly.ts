@@ -1,11 +1,13 @@
-// Expo's loader of lazy chunks, which its entry installs later: the encoder is asked for first.
-import 'expo/src/async-require/index';
-
 import { startTransition } from 'react';
 
 import { StartRequest } from './http/startRequest';
+import { installChunkLoader } from './platform/chunkLoader';
 import { startRoute } from './platform/startRoute';
 import { loadQrEncoder } from './widget/qrEncoder';
+
+// The loader of lazy chunks, before Expo's entry would install its own: the encoder is asked for
+// first.
+installChunkLoader();
 
 /**
  * The first screen, read as the bundle starts. Imported before the rest of the app, which it does

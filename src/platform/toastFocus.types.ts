@@ -1,2 +1,2 @@
-/** Keeps every toast out of the tab order for as long as the app runs. */
+/** Keeps every toast out of the tab order and away from every tap, for as long as the app runs. */
 export type UseToastsUnfocusable = () => void;

@@ -6,12 +6,25 @@ import type { UseToastsUnfocusable } from './toastFocus.types';
 // is not closed by a press. Its alert is announced all the same.
 const TAB_STOPS = '[role="alert"] [tabindex]:not([tabindex="-1"])';
 
+// While a toast shows, the library sets its box's pointer-events to auto in the element's own
+// style, and the box takes the taps meant for what lies under it. A rule marked important wins
+// over that style in every engine.
+const PASS_TAPS = '[role="alert"],[role="alert"] *{pointer-events:none!important}';
+
 function untab(): void {
   for (const el of Array.from(document.querySelectorAll<HTMLElement>(TAB_STOPS))) el.tabIndex = -1;
 }
 
+function passTaps(): () => void {
+  const style = document.createElement('style');
+  style.textContent = PASS_TAPS;
+  document.head.append(style);
+  return () => style.remove();
+}
+
 export const useToastsUnfocusable: UseToastsUnfocusable = () => {
   useEffect(() => {
+    const stopPassing = passTaps();
     // Runs before the next frame is drawn or any key is handled, so no toast is ever reached.
     const observer = new MutationObserver(untab);
     observer.observe(document.body, {
@@ -21,6 +34,9 @@ export const useToastsUnfocusable: UseToastsUnfocusable = () => {
       attributeFilter: ['tabindex'],
     });
     untab();
-    return () => observer.disconnect();
+    return () => {
+      observer.disconnect();
+      stopPassing();
+    };
   }, []);
 };

@@ -148,4 +148,40 @@ describe('a move that waits for its code', () => {
     await act(async () => void (await reset.moved));
     expect(routeNames()).toEqual(['LoginPage']);
   });
+
+  it.each([
+    ['comes', () => code.resolve()],
+    ['fails', () => code.reject(new Error('chunk not loaded'))],
+  ])(
+    'the shield goes as soon as the stack leaves the screen its move began on; code that then %s changes nothing',
+    async (_case, settle) => {
+      renderStack();
+      const shown = recordToasts();
+      await act(async () => void (await NaviUtil.push(context, { name: 'QuitDialog' }).moved));
+      const move = NaviUtil.push(context, { name: 'RecordPage' });
+      await flush();
+      expect(MovesWaiting.any()).toBe(true);
+      act(() => NaviUtil.pop(context));
+      expect([routeNames(), MovesWaiting.any()]).toEqual([['AccountPage'], false]);
+      await act(async () => settle());
+      await flush();
+      expect([routeNames(), shown]).toEqual([['AccountPage'], []]);
+      await expect(move.moved).resolves.toBe(false);
+    },
+  );
+
+  it('a reset whose stack changed meanwhile lifts the shield at once and still goes ahead', async () => {
+    renderStack();
+    let loginCode: () => void = () => {};
+    // The last test here: no other one moves to the login screen after it.
+    ScreenCode.register('LoginPage', () => new Promise<void>((resolve) => (loginCode = resolve)));
+    const reset = NaviUtil.pushAndRemove(context, { name: 'LoginPage' });
+    await flush();
+    expect(MovesWaiting.any()).toBe(true);
+    act(() => DialogUtil.showLoading(context));
+    expect(MovesWaiting.any()).toBe(false);
+    await act(async () => loginCode());
+    await expect(reset.moved).resolves.toBe(true);
+    expect(routeNames()).toEqual(['LoginPage']);
+  });
 });

@@ -125,27 +125,46 @@ function actionFor(kind: Kind, { name, params }: Screen): NavigationAction {
   return CommonActions.reset({ index: 0, routes: [{ name, params }] });
 }
 
+/** Calls `changed` at each change of the stack, until the answer is called. */
+function onStackChange(changed: () => void): () => void {
+  return navigationRef.addListener('state', changed);
+}
+
 /**
  * Fetches the screen's code while the screen below stays on show, taking no tap, then moves:
  * nothing is pushed before its code is in. Code that cannot be had is the network toast, the user
  * left where they were. A push or a replacement is dropped, without a word, when the stack has
  * changed meanwhile (back, a dialog, another move): the user has moved on. A reset goes ahead
- * whatever the stack has become.
+ * whatever the stack has become. Either way the shield belongs to the screen the move started
+ * from: it goes as soon as the stack changes, while the code may still come in for later.
  */
 function move<T>(target: Screen | ScreenToLoad, kind: Kind): Move<T> {
   const key = (async (): Promise<string | undefined> => {
     if (!navigationRef.isReady()) await ready;
     const from = stackMark();
     const wanted = () => kind === 'reset' || stackMark() === from;
+    const wait = MovesWaiting.begin();
+    const stopWatching = onStackChange(() => {
+      if (stackMark() !== from) wait.end();
+    });
     let screen: Screen;
     try {
-      screen = await MovesWaiting.during(() => fetched(target));
+      screen = await fetched(target);
     } catch (error) {
       console.log(`${target.name} not loaded: ${String(error)}`);
       if (wanted()) ToastUtil.ne();
+      wait.end();
+      return undefined;
+    } finally {
+      stopWatching();
+    }
+    if (!wanted()) {
+      wait.end();
       return undefined;
     }
-    return wanted() ? dispatch(actionFor(kind, screen)) : undefined;
+    // The focus is back where the move began before the new screen takes it, as after any tap.
+    wait.end();
+    return dispatch(actionFor(kind, screen));
   })();
   const completion = key.then((k) => (k === undefined ? never : whenRemoved(k)));
   return Object.assign(completion as Promise<T | undefined>, {

@@ -1,25 +1,40 @@
-/** How many moves wait for their screen's code: while any does, the screen below takes no tap. */
-let waiting = 0;
+import { appUnderShield } from '../platform/appUnderShield';
+
+/**
+ * One move's wait for its screen's code, ended when its screen is pushed, its code cannot be
+ * had, or the user has moved on; ending it again does nothing.
+ */
+export interface MoveWait {
+  end(): void;
+}
+
+/** The moves that wait: while any does, the app below the shield takes no tap and no key. */
+const waits = new Set<MoveWait>();
 const listeners = new Set<() => void>();
 
-function change(by: number): void {
-  waiting += by;
+function changed(): void {
   listeners.forEach((listener) => listener());
 }
 
 export const MovesWaiting = {
-  /** Runs the wait of a move; the count holds it until the wait has ended, however it ends. */
-  async during<T>(wait: () => Promise<T>): Promise<T> {
-    change(1);
-    try {
-      return await wait();
-    } finally {
-      change(-1);
-    }
+  /** A move starts to wait; the shield is up from now until the move ends its wait. */
+  begin(): MoveWait {
+    const wait: MoveWait = {
+      end() {
+        if (!waits.delete(wait)) return;
+        // The focus goes back where it was; a pushed screen then takes it as any new screen does.
+        if (waits.size === 0) appUnderShield.release();
+        changed();
+      },
+    };
+    if (waits.size === 0) appUnderShield.hold();
+    waits.add(wait);
+    changed();
+    return wait;
   },
 
   any(): boolean {
-    return waiting > 0;
+    return waits.size > 0;
   },
 
   subscribe(listener: () => void): () => void {

@@ -30,3 +30,25 @@ it('prefetches every registered need once, failures included, one after another'
   jest.useRealTimers();
   expect(order).toEqual(['account', 'pay']);
 });
+
+it('prefetches a file that failed no more, for the other screens it also brings', async () => {
+  // A fresh registry: the one above has prefetched already.
+  let ScreenCode!: typeof import('./screenCode').ScreenCode;
+  jest.isolateModules(() => {
+    ({ ScreenCode } = jest.requireActual<typeof import('./screenCode')>('./screenCode'));
+  });
+  jest.useFakeTimers();
+  const asked: string[] = [];
+  const need = (name: string, fails: boolean) => () => {
+    asked.push(name);
+    return fails ? Promise.reject(new Error('time-out')) : Promise.resolve();
+  };
+  ScreenCode.register('ModifyPasswordPage', need('modify', true), 'shared');
+  ScreenCode.register('QuitDialog', need('quit', false), 'shared');
+  ScreenCode.register('LoadingDialog', need('loading', false), 'other');
+  ScreenCode.prefetch();
+  await jest.runAllTimersAsync();
+  jest.useRealTimers();
+  expect(asked).toEqual(expect.arrayContaining(['modify', 'loading']));
+  expect(asked).not.toContain('quit');
+});

@@ -61,6 +61,8 @@ function setUp() {
     rows: () => state.paging.records.map((r) => r.billNo),
   };
 }
+type T = ReturnType<typeof setUp>;
+const NETWORK_TOAST = { message: '连接失败，请检查网络', length: 'long' };
 
 describe('_getData', () => {
   it('asks for the page with the fields in order, the options, the token and the screen', async () => {
@@ -189,33 +191,51 @@ describe('_getData', () => {
     expect(t.sent).toHaveLength(1);
   });
 
-  it('a failed reload keeps the rows with page 1 and more set; the next end asks page 1 and appends', async () => {
+  it.each([
+    ['fails', (t: T) => t.last().fail(new HttpStatusError(500)), [NETWORK_TOAST]],
+    ['is cancelled by a tap on an unpaid trip', (t: T) => t.base.switchCancelToken(), []],
+  ])(
+    'a reload that %s leaves the rows; the next end continues after them, no trip twice',
+    async (_, end, toasts) => {
+      const t = setUp();
+      await t.state._getData(0);
+      t.last().answer(ok(bills(10)));
+      await flush();
+      t.state._onScroll(t.atEnd());
+      await flush();
+      t.last().answer(ok(bills(10, 10)));
+      await flush();
+      await t.state._getData(0);
+      end(t);
+      await flush();
+      expect(t.toasts).toEqual(toasts);
+      const paging = t.state.paging;
+      expect([t.rows().length, paging.pageNo, paging.more, paging.loading]).toEqual([
+        20,
+        3,
+        true,
+        false,
+      ]);
+      t.state._onScroll(t.atEnd());
+      await flush();
+      expect(t.pagesAsked()).toEqual([1, 2, 1, 3]);
+      t.last().answer(ok(bills(5, 20)));
+      await flush();
+      expect(new Set(t.rows()).size).toBe(25);
+    },
+  );
+
+  it('a failed reload of a list at its end sends nothing more at the end', async () => {
     const t = setUp();
     await t.state._getData(0);
-    t.last().answer(ok(bills(10)));
-    await flush();
-    t.state._onScroll(t.atEnd());
-    await flush();
-    t.last().answer(ok(bills(4, 10)));
+    t.last().answer(ok(bills(4)));
     await flush();
     await t.state._getData(0);
     t.last().fail(new HttpStatusError(500));
     await flush();
-    expect(t.toasts).toEqual([{ message: '连接失败，请检查网络', length: 'long' }]);
-    const paging = t.state.paging;
-    expect([t.rows().length, paging.pageNo, paging.more, paging.loading]).toEqual([
-      14,
-      1,
-      true,
-      false,
-    ]);
     t.state._onScroll(t.atEnd());
     await flush();
-    expect(t.pagesAsked()).toEqual([1, 2, 1, 1]);
-    t.last().answer(ok(bills(10, 100)));
-    await flush();
-    expect(t.rows()).toHaveLength(24);
-    expect(t.rows()[14]).toBe('B100');
+    expect([t.pagesAsked(), t.rows().length]).toEqual([[1, 1], 4]);
   });
 
   it.each([

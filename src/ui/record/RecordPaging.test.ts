@@ -68,22 +68,41 @@ describe('RecordPaging', () => {
     expect(paging.pageNo).toBe(2);
   });
 
-  it('a failed reload keeps the rows with page 1 and more set; the next load appends page 1', () => {
+  it.each([
+    ['one full page', [10], 2, true],
+    ['a short first page', [9], 2, false],
+    ['the end reached on page 2', [10, 4], 3, false],
+  ])(
+    'a failed reload after %s keeps the rows and goes back to the page number and more flag',
+    (_, sizes, pageNo, more) => {
+      const paging = new RecordPaging();
+      sizes.forEach((size, i) => {
+        paging.begin(i === 0 ? 0 : 1);
+        paging.received(i === 0 ? 0 : 1, rows(size, i * 10), true);
+      });
+      const shown = billNos(paging);
+      paging.begin(0);
+      paging.failed();
+      expect([billNos(paging), paging.pageNo, paging.more, paging.loading]).toEqual([
+        shown,
+        pageNo,
+        more,
+        false,
+      ]);
+    },
+  );
+
+  it('a failed page past the first keeps the page number for the next try', () => {
     const paging = new RecordPaging();
     paging.begin(0);
-    paging.received(0, rows(9), true);
+    paging.received(0, rows(10), true);
+    paging.begin(1);
+    paging.failed();
+    expect([paging.pageNo, paging.more]).toEqual([2, true]);
+    // A reload that fails afterwards goes back to this, not to an older reload's start.
     paging.begin(0);
     paging.failed();
-    expect([paging.records.length, paging.pageNo, paging.more, paging.loading]).toEqual([
-      9,
-      1,
-      true,
-      false,
-    ]);
-    paging.begin(1);
-    expect(paging.pageNo).toBe(1);
-    paging.received(1, rows(10, 50), true);
-    expect(paging.records).toHaveLength(19);
+    expect([paging.pageNo, paging.more, paging.records.length]).toEqual([2, true, 10]);
   });
 
   it('an answer after the screen left changes no rows but still advances and ends the load', () => {

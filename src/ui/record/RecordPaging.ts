@@ -15,12 +15,16 @@ export class RecordPaging {
   readonly pageSize = PAGE_SIZE;
   loading = false;
   more = true;
+  /** Where the list stood before the reload under way, if one is: a failed reload goes back to it. */
+  private before: { pageNo: number; more: boolean } | undefined;
 
   /** Starts a load; false while one is under way, and then nothing may be sent. */
   begin(loadType: LoadType): boolean {
     if (this.loading) return false;
     this.loading = true;
+    this.before = undefined;
     if (loadType === LoadType.reload) {
+      this.before = { pageNo: this.pageNo, more: this.more };
       this.more = true;
       this.pageNo = 1;
     }
@@ -32,11 +36,18 @@ export class RecordPaging {
     if (page.length < this.pageSize) this.more = false;
     if (shown) this.records = loadType === LoadType.reload ? [...page] : [...this.records, ...page];
     this.pageNo += 1;
+    this.before = undefined;
     this.loading = false;
   }
 
-  /** A failed load keeps the rows, the page number and the more flag as they are. */
+  /**
+   * A failed or cancelled load keeps the rows; after a reload, the page number and the more flag
+   * go back to where they stood, so the next page continues after the rows shown and none comes
+   * twice.
+   */
   failed(): void {
+    if (this.before) ({ pageNo: this.pageNo, more: this.more } = this.before);
+    this.before = undefined;
     this.loading = false;
   }
 }
