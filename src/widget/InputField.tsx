@@ -57,9 +57,10 @@ export function InputField({
   const su = useScreenUtil();
   const fontSize = su.sp(15);
   const height = su.h(50) - LINE;
-  // On a short window the field is lower than a finger: the input reaches up past its row's top,
-  // never into the line at its foot, where the next control's own area may begin.
-  const reach = Math.max(0, MIN_TARGET - height);
+  // The input stays within its own row, whatever the zoom: a row lower than a finger lends it
+  // only its own line at the foot, never the space of the control above; its text keeps to the
+  // part above the line, beside the icon.
+  const foot = height < MIN_TARGET ? LINE : 0;
   return (
     <View style={[styles.row, { minHeight: su.h(50) }]}>
       <Icon name={icon} size={su.sp(22)} color={Colors.hint} />
@@ -70,7 +71,7 @@ export function InputField({
         </Text>
         <TextInput
           ref={inputRef}
-          style={[styles.input, { fontSize, top: -reach, bottom: 0 }]}
+          style={[styles.input, { fontSize, top: 0, bottom: -foot, paddingBottom: foot }]}
           value={value}
           onChangeText={onChangeText}
           placeholder={hint}
