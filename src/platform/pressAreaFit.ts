@@ -27,22 +27,6 @@ const meet = (a: Box, b: Box) =>
 
 const size = (b: Box) => Math.max(0, b.right - b.left) * Math.max(0, b.bottom - b.top);
 
-/** The area the control asks for: MIN_TARGET along each axis it may grow on, as the sides allow. */
-export function wanted({ control, grow }: AreaRequest): Box {
-  const box = { ...control };
-  const spread = (a: 'left' | 'top', b: 'right' | 'bottom') => {
-    const spare = Math.max(0, MIN_TARGET - (control[b] - control[a]));
-    const toA = grow.includes(a);
-    const toB = grow.includes(b);
-    const share = toA && toB ? spare / 2 : spare;
-    if (toA) box[a] -= share;
-    if (toB) box[b] += share;
-  };
-  spread('left', 'right');
-  spread('top', 'bottom');
-  return box;
-}
-
 /** The cuts that take the area off the obstacle, each keeping the control whole. */
 function cuts(area: Box, control: Box, obstacle: Box): Box[] {
   const out: Box[] = [];
@@ -79,19 +63,53 @@ function split(a: Box, ca: Box, b: Box, cb: Box, end: 'bottom' | 'right', start:
 }
 
 /**
+ * How far the area can reach out on each side it may grow to before it meets a neighbour: the
+ * control stretched by MIN_TARGET on those sides, cut short of each control in the way.
+ */
+function room({ control, grow }: AreaRequest, controls: readonly Box[]): Box {
+  let reach: Box = {
+    left: control.left - (grow.includes('left') ? MIN_TARGET : 0),
+    right: control.right + (grow.includes('right') ? MIN_TARGET : 0),
+    top: control.top - (grow.includes('top') ? MIN_TARGET : 0),
+    bottom: control.bottom + (grow.includes('bottom') ? MIN_TARGET : 0),
+  };
+  for (const obstacle of controls) {
+    if (meet(obstacle, control) || !meet(obstacle, reach)) continue;
+    reach = best(cuts(reach, control, obstacle)) ?? reach;
+  }
+  return reach;
+}
+
+/**
+ * Along one axis: what the control lacks of MIN_TARGET, shared between the two sides while
+ * each has room, the rest to the side that has it.
+ */
+function spread(control: Box, reach: Box, a: 'left' | 'top', b: 'right' | 'bottom', box: Box) {
+  const need = Math.max(0, MIN_TARGET - (control[b] - control[a]));
+  const roomA = control[a] - reach[a];
+  const roomB = reach[b] - control[b];
+  const both = roomA > 0 && roomB > 0;
+  let toA = Math.min(roomA, both ? need / 2 : need);
+  const toB = Math.min(roomB, need - toA);
+  toA = Math.min(roomA, need - toB);
+  box[a] = control[a] - toA;
+  box[b] = control[b] + toB;
+}
+
+/**
  * Where each press area lies: as large as it asks for, but short of every other control and of
- * every other area, so that each point takes taps for one control at most. `controls` holds every
+ * every other area, so that each point takes taps for one control at most; a side cut short by a
+ * neighbour leaves the rest to the side across, where that may grow. `controls` holds every
  * control's box of the layer, those of the areas' own controls among them: a box that meets the
  * area's control (itself, or one that holds it) is no neighbour.
  */
 export function fitAreas(requests: readonly AreaRequest[], controls: readonly Box[]): Box[] {
   const areas = requests.map((request) => {
-    let area = wanted(request);
-    for (const obstacle of controls) {
-      if (meet(obstacle, request.control) || !meet(obstacle, area)) continue;
-      area = best(cuts(area, request.control, obstacle)) ?? area;
-    }
-    return area;
+    const reach = room(request, controls);
+    const box = { ...request.control };
+    spread(request.control, reach, 'left', 'right', box);
+    spread(request.control, reach, 'top', 'bottom', box);
+    return box;
   });
   for (let i = 0; i < areas.length; i++) {
     for (let j = i + 1; j < areas.length; j++) {
