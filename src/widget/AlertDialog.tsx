@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View, type TextInstance } from
 
 import { useScreenFocused } from '../base/useScreenFocused';
 import { PressArea } from '../platform/pressArea';
-import type { Side } from '../platform/pressArea.types';
+import { LEAST_TARGET, type Side } from '../platform/pressArea.types';
 import { Colors } from '../theme';
 import { useScreenUtil } from '../util/ScreenUtil';
 import { ModalSurface, useSurfaceMargins } from './ModalSurface';
@@ -99,7 +99,7 @@ export function AlertDialog({
                 accessibilityRole="button"
                 testID={id}
                 // At least 44 high to tap, whatever the scale.
-                style={[styles.actionTarget, { minHeight: 44 }]}
+                style={[styles.actionTarget, { minHeight: 44, minWidth: LEAST_TARGET }]}
               >
                 <Text style={action}>{label}</Text>
               </Pressable>

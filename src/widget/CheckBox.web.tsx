@@ -2,7 +2,7 @@ import { Checkbox } from 'expo-checkbox';
 import type { CSSProperties } from 'react';
 
 import { PressArea } from '../platform/pressArea';
-import type { Side } from '../platform/pressArea.types';
+import { LEAST_TARGET, type Side } from '../platform/pressArea.types';
 import type { CheckBoxComponent } from './CheckBox.types';
 
 export type { CheckBoxProps } from './CheckBox.types';
@@ -37,17 +37,27 @@ export const CheckBox: CheckBoxComponent = ({
   testID,
 }) => {
   const toggle = () => onValueChange(!value);
+  // The label is never smaller than WCAG's least target, growing the way the area does; the
+  // drawn box and the gap to the text keep their place.
+  const side = Math.max(size, LEAST_TARGET);
+  const spare = side - size;
+  const place = {
+    marginLeft: -spare,
+    marginRight: gap,
+    marginTop: -spare / 2,
+    marginBottom: -spare / 2,
+  };
   return (
-    <PressArea onPress={toggle} grow={GROW} style={{ marginRight: gap }} testID={testID}>
+    <PressArea onPress={toggle} grow={GROW} style={place} testID={testID}>
       <label
         data-testid={testID}
         style={{
           display: 'flex',
           alignItems: 'center',
-          justifyContent: 'center',
+          justifyContent: 'flex-end',
           position: 'relative',
-          width: size,
-          height: size,
+          width: side,
+          height: side,
           cursor: 'pointer',
         }}
       >
