@@ -71,7 +71,10 @@ export function AlertDialog({
           testID={testID && `${testID.split('.')[0]}.barrier`}
         />
       )}
-      <View style={[styles.panel, { width: su.w(width), padding: su.w(20) }]}>
+      <View
+        style={[styles.panel, { width: su.w(width), padding: su.w(20) }]}
+        testID={testID && `${testID.split('.')[0]}.panel`}
+      >
         <Text
           ref={heading}
           role="heading"
