@@ -215,6 +215,17 @@ export async function scaleText(page: Page, factor: number): Promise<void> {
       if (!Number.isNaN(line)) el.style.lineHeight = `${line * k}px`;
     }
   }, factor);
+  await nextFrames(page);
+}
+
+/** Until what follows a layout change in the page (the press areas' fitting) has run. */
+export async function nextFrames(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+      ),
+  );
 }
 
 /** The visible texts that do not fit their box: ellipsised, clipped, or spilling out of it. */
