@@ -6,6 +6,7 @@ import {
   createAccount,
   delayNext,
   expectToast,
+  expectWhollyOnScreen,
   openApp,
   openSignedIn,
   scaleText,
@@ -449,7 +450,7 @@ test('the account screen scrolls once its rows outgrow the window (three times t
   expect(sizes[0]).toBeGreaterThan(sizes[1]!);
   await scroller.hover();
   await page.mouse.wheel(0, 2000);
-  await expect(page.getByTestId('account.version')).toBeInViewport({ ratio: 1 });
+  await expectWhollyOnScreen(page.getByTestId('account.version'));
   await shoot(page, 'account-3x-scrolled');
 });
 
