@@ -10,6 +10,7 @@ import {
   scaleText,
   shoot,
   WCAG_AA,
+  zoomed,
   type AxeFinding,
 } from './support';
 
@@ -47,6 +48,37 @@ for (const size of [
       expect(await axeScan(page, WCAG_AA)).toEqual([]);
     });
   }
+}
+
+// At the largest text size the phones offer, and at 200 % browser zoom, the same.
+for (const size of [
+  { width: 360, height: 640 },
+  { width: 320, height: 568 },
+]) {
+  for (const { name, open } of CASES) {
+    test(`axe, WCAG 2.2 AA at twice the text, ${size.width} × ${size.height}: ${name}`, async ({
+      page,
+      request,
+    }) => {
+      await page.setViewportSize(size);
+      await open(page, request);
+      await page.waitForTimeout(400);
+      await scaleText(page, 2);
+      expect(await axeScan(page, WCAG_AA)).toEqual([]);
+    });
+  }
+  test.describe(`at 200 % zoom on ${size.width} × ${size.height}`, () => {
+    test.use(zoomed(2, size));
+    for (const { name, open } of CASES) {
+      test(`axe, WCAG 2.2 AA at 200 % zoom, ${size.width} × ${size.height}: ${name}`, async ({
+        page,
+        request,
+      }) => {
+        await open(page, request);
+        expect(await axeScan(page, WCAG_AA)).toEqual([]);
+      });
+    }
+  });
 }
 
 test('the consent dialog is a modal dialog named by its title', async ({ page }) => {
@@ -96,7 +128,7 @@ test('the agreement box is named, ticks from anywhere on a 44 × 44 target, and 
   await login(page);
   const box = page.getByRole('checkbox', { name: '同意用户协议和隐私政策', exact: true });
   await expect(box).not.toBeChecked();
-  const target = (await page.getByTestId('login.agree').boundingBox())!;
+  const target = (await page.getByTestId('login.agree.area').boundingBox())!;
   const drawn = (await page.getByTestId('login.agree.box').boundingBox())!;
   const text = (await page.getByText('我已阅读和同意', { exact: false }).boundingBox())!;
   expect(target.width).toBeGreaterThanOrEqual(44);

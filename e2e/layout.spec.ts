@@ -1,19 +1,15 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
-import { Paths } from '../contract/paths';
-import {
-  type Account,
-  backControl,
-  createAccount,
-  delayNext,
-  openSignedIn,
-  shoot,
-} from './support';
+import { SCREENS } from '../src/screens';
+import { CASES, home, UNOPENED } from './screens';
+import { cutTexts, expectWhollyOnScreen, scaleText, shoot, topLayer } from './support';
 import { openByTaps, PAGES, wayName } from './ways';
 
 /**
- * The signed-in screens in portrait and in landscape: every text and control of the screen lies
- * where the user can get at it, on screen or in a part that scrolls; nothing is cut by a frame.
+ * Every page of the table of screens in portrait and in landscape: every text and control of the
+ * screen lies where the user can get at it, on screen or in a part that scrolls; nothing is cut
+ * by a frame. At twice the text size every screen and dialog still shows all of its texts whole
+ * and lets each control be scrolled on screen; a dialog keeps its title and actions in view.
  */
 
 const VIEWPORTS = [
@@ -65,7 +61,10 @@ async function unreachable(page: Page, root: string): Promise<string[]> {
       return null;
     };
 
-    const top = document.querySelector(selector);
+    // The one drawn: the stack keeps the pages below in the document, not drawn.
+    const top = Array.from(document.querySelectorAll(selector)).findLast(
+      (el) => el.getClientRects().length > 0,
+    );
     if (!top) return [`${selector} is not on the page`];
     const items = Array.from(
       top.querySelectorAll(
@@ -94,151 +93,210 @@ const byTestId = (id: string) => `[data-testid="${id}"]`;
 
 /** The title bar's title and back control, which sit outside the screen's own element. */
 async function expectHeader(page: Page, title: string, back = false) {
-  await expect(page.getByText(title, { exact: true }).last()).toBeInViewport({ ratio: 1 });
-  if (back) await expect(backControl(page)).toBeInViewport({ ratio: 1 });
+  await expectWhollyOnScreen(page.getByText(title, { exact: true }).last());
+  if (back) await expectWhollyOnScreen(page.getByRole('button', { name: '返回', exact: true }));
 }
 
 /** Every control of the list is reached by scrolling it into view, whole. */
 async function expectEachScrolledTo(page: Page, testIDs: string[]) {
   for (const id of testIDs) {
-    const control = page.getByTestId(id);
+    const control = page.getByTestId(id).first();
     await control.scrollIntoViewIfNeeded();
-    await expect(control, id).toBeInViewport({ ratio: 1 });
+    await expectWhollyOnScreen(control, id);
   }
 }
 
-interface Screen {
-  name: string;
-  account?: Parameters<typeof createAccount>[1];
-  open(page: Page, request: APIRequestContext, account: Account): Promise<void>;
-  check(page: Page, account: Account): Promise<void>;
-}
+const HOME_CONTROLS = ['main.frame', 'main.refresh', 'main.records', 'main.account'];
 
-async function home(page: Page, request: APIRequestContext, account: Account) {
-  await openSignedIn(page, request, account);
-  await expect(page.getByTestId('main.page')).toBeVisible();
-}
-
-async function records(page: Page, request: APIRequestContext, account: Account) {
-  await home(page, request, account);
-  await page.getByTestId('main.records').scrollIntoViewIfNeeded();
-  await page.getByTestId('main.records').click();
-  await expect(page.getByTestId(`record.row.${account.billNos[0]}`)).toBeVisible();
-}
-
-const HOME_CONTROLS = ['main.refresh', 'main.records', 'main.account'];
-
-const SCREENS: Screen[] = [
-  {
-    name: 'home',
-    async open(page, request, account) {
-      await home(page, request, account);
-      await expect(page.getByLabel('qr code')).toBeVisible();
-    },
-    async check(page) {
-      await expectHeader(page, '客运服务');
-      await expectEachScrolledTo(page, ['main.frame', ...HOME_CONTROLS]);
-    },
+/** What some pages show beyond the common check, by case. */
+const CHECKS: Record<string, (page: Page) => Promise<void>> = {
+  'home with a code': async (page) => {
+    await expectHeader(page, '客运服务');
+    await expectEachScrolledTo(page, HOME_CONTROLS);
   },
-  {
-    name: 'home-unpaid',
-    account: { billCount: 2, unpaidCount: 1 },
-    async open(page, request, account) {
-      await home(page, request, account);
-      await expect(page.getByText('有未支付的订单，请在乘车记录中查看')).toBeVisible();
-    },
-    async check(page) {
-      await expectEachScrolledTo(page, ['main.frame', ...HOME_CONTROLS]);
-      // Where the notice is taller than its square, the keyboard can scroll it.
-      const notice = page.getByTestId('main.notice');
-      const scrolls = await notice.evaluate((el) => el.scrollHeight > el.clientHeight + 1);
-      if (scrolls) await expect(notice).toHaveAttribute('tabindex', '0');
-    },
+  'home with the unpaid notice': async (page) => {
+    await expectEachScrolledTo(page, HOME_CONTROLS);
+    // Where the notice is taller than its square, the keyboard can scroll it.
+    const notice = page.getByTestId('main.notice');
+    const scrolls = await notice.evaluate((el) => el.scrollHeight > el.clientHeight + 1);
+    if (scrolls) await expect(notice).toHaveAttribute('tabindex', '0');
   },
-  {
-    name: 'home-waiting',
-    async open(page, request, account) {
-      await delayNext(request, Paths.qrCodeGenerate, account.phone, 20_000);
-      await home(page, request, account);
-      await expect(page.getByText('请稍候...', { exact: false })).toBeVisible();
-    },
-    async check(page) {
-      await expectEachScrolledTo(page, ['main.frame', ...HOME_CONTROLS]);
-    },
+  records: async (page) => {
+    await expectHeader(page, '乘车记录', true);
+    await expectEachScrolledTo(page, ['record.list']);
   },
-  {
-    name: 'records',
-    account: { billCount: 12, unpaidCount: 2 },
-    open: records,
-    async check(page, account) {
-      await expectHeader(page, '乘车记录', true);
-      await expectEachScrolledTo(page, [`record.row.${account.billNos[0]}`]);
-    },
+  account: async (page) => {
+    await expectHeader(page, '账户信息', true);
+    // At the normal text size the page needs no scrolling: all of it is on screen at once.
+    for (const id of [
+      'account.avatar',
+      'account.phone',
+      'account.logout',
+      'account.balance',
+      'account.agreement',
+      'account.privacy',
+      'account.modify',
+      'account.version',
+    ]) {
+      await expectWhollyOnScreen(page.getByTestId(id).first(), id);
+    }
   },
-  {
-    name: 'account',
-    account: { balanceFen: 12345 },
-    async open(page, request, account) {
-      await home(page, request, account);
-      await page.getByTestId('main.account').scrollIntoViewIfNeeded();
-      await page.getByTestId('main.account').click();
-      await expect(page.getByTestId('account.balance')).toHaveText('账户余额 123.45元');
-    },
-    async check(page) {
-      await expectHeader(page, '账户信息', true);
-      // The page does not scroll: all of it is on screen at once.
-      for (const id of [
-        'account.avatar',
-        'account.phone',
-        'account.logout',
-        'account.balance',
-        'account.agreement',
-        'account.privacy',
-        'account.modify',
-        'account.version',
-      ]) {
-        await expect(page.getByTestId(id), id).toBeInViewport({ ratio: 1 });
-      }
-    },
-  },
-];
-
-const PAGE_OF: Record<string, string> = {
-  home: 'main.page',
-  'home-unpaid': 'main.page',
-  'home-waiting': 'main.page',
-  records: 'record.page',
-  account: 'account.page',
 };
 
+const PAGE_CASES = CASES.filter(
+  (c) => SCREENS[c.screen].kind === 'page' && c.screen !== 'SplashPage',
+);
+
 for (const viewport of VIEWPORTS) {
-  for (const screen of SCREENS) {
-    test(`${screen.name}, ${viewport.name} ${viewport.width} × ${viewport.height}: all of it can be got at`, async ({
+  for (const { name, open } of PAGE_CASES) {
+    test(`${name}, ${viewport.name} ${viewport.width} × ${viewport.height}: all of it can be got at`, async ({
       page,
       request,
     }) => {
       await page.setViewportSize({ width: viewport.width, height: viewport.height });
-      const account = await createAccount(request, screen.account ?? { billCount: 3 });
-      await screen.open(page, request, account);
+      await open(page, request);
       // The fade of the page transition is over.
       await page.waitForTimeout(400);
-      await shoot(page, `${screen.name}-${viewport.name}`);
-      expect(await unreachable(page, byTestId(PAGE_OF[screen.name]!))).toEqual([]);
-      await screen.check(page, account);
+      await shoot(page, `${name.replaceAll(' ', '-')}-${viewport.name}`);
+      expect(await unreachable(page, '[role="main"]')).toEqual([]);
+      await CHECKS[name]?.(page);
     });
   }
 }
+
+const SMALL = [
+  { width: 360, height: 640 },
+  { width: 320, height: 568 },
+] as const;
+
+/** The controls of the top layer (the dialog on top, else the page), as locators. */
+async function controlsOf(page: Page) {
+  const layer = await topLayer(page);
+  const shown = ':not([aria-hidden="true"] *)';
+  const controls = layer.locator(
+    ['[role="button"]', '[role="link"]', 'input:not([type="checkbox"])', 'label']
+      .map((c) => `${c}${shown}`)
+      .join(', '),
+  );
+  return controls.filter({ visible: true }).all();
+}
+
+// Twice the text size: the largest the phones offer, which the design scaling multiplies.
+for (const size of SMALL) {
+  for (const { name, open } of CASES.filter((c) => c.screen !== 'SplashPage')) {
+    test(`twice the text at ${size.width} × ${size.height}: ${name} shows its texts whole, each control can be scrolled on screen`, async ({
+      page,
+      request,
+    }) => {
+      await page.setViewportSize(size);
+      await open(page, request);
+      await page.waitForTimeout(400);
+      await scaleText(page, 2);
+      await page.waitForTimeout(100);
+      await shoot(page, `${name.replaceAll(' ', '-')}-2x-${size.width}`);
+      expect(await cutTexts(page)).toEqual([]);
+      expect(await unreachable(page, '[role="main"]')).toEqual([]);
+      for (const control of await controlsOf(page)) {
+        await control.scrollIntoViewIfNeeded();
+        await expectWhollyOnScreen(control);
+      }
+    });
+  }
+}
+
+const DIALOGS = CASES.filter((c) => SCREENS[c.screen].kind === 'dialog');
+
+/** The dialog's title, body and actions: where each lies, and whether the body scrolls. */
+async function dialogParts(page: Page) {
+  const dialog = await topLayer(page);
+  return dialog.evaluate((el) => {
+    const round = (r: DOMRect) => ({
+      top: r.top,
+      bottom: r.bottom,
+      left: r.left,
+      right: r.right,
+    });
+    const title = el.querySelector('[role="heading"]');
+    const actions = Array.from(el.querySelectorAll('[role="button"]'));
+    const body = el.querySelector<HTMLElement>('[data-testid$=".body"]');
+    return {
+      title: title && round(title.getBoundingClientRect()),
+      actions: actions.map((a) => round(a.getBoundingClientRect())),
+      body: body && {
+        scrollHeight: body.scrollHeight,
+        clientHeight: body.clientHeight,
+        overflowY: getComputedStyle(body).overflowY,
+      },
+    };
+  });
+}
+
+for (const size of SMALL) {
+  for (const factor of [1, 1.5, 2]) {
+    for (const { name, open } of DIALOGS) {
+      test(`${name} at ${factor} times the text, ${size.width} × ${size.height}: title and actions in view, the body scrolls to its end`, async ({
+        page,
+        request,
+      }) => {
+        await page.setViewportSize(size);
+        await open(page, request);
+        await page.waitForTimeout(400);
+        await scaleText(page, factor);
+        await page.waitForTimeout(100);
+        const dialog = await topLayer(page);
+        // Without scrolling anything: what names the dialog and what closes it are on screen.
+        const heading = dialog.getByRole('heading');
+        if (await heading.count()) await expectWhollyOnScreen(heading);
+        for (const action of await dialog.getByRole('button').all()) {
+          await expectWhollyOnScreen(action);
+        }
+        // The panel stays within the window.
+        const panel = dialog.locator(':scope > div').filter({ visible: true }).last();
+        await expectWhollyOnScreen(panel);
+        const { body } = await dialogParts(page);
+        if (body && body.scrollHeight > body.clientHeight + 1) {
+          expect(body.overflowY).toMatch(/auto|scroll/);
+          const last = dialog
+            .getByTestId(/\.body$/)
+            .locator('[dir="auto"]')
+            .last();
+          await last.evaluate((el) => el.scrollIntoView({ block: 'end' }));
+          await expect
+            .poll(() =>
+              last.evaluate((el) => {
+                const range = document.createRange();
+                range.selectNodeContents(el);
+                const rects = Array.from(range.getClientRects());
+                const scroller = el.closest('[data-testid$=".body"]')!.getBoundingClientRect();
+                return rects.at(-1)!.bottom <= scroller.bottom + 0.5;
+              }),
+            )
+            .toBe(true);
+        }
+        expect(await cutTexts(page)).toEqual([]);
+      });
+    }
+  }
+}
+
+// A page of the table that nothing opens has no layout check here, no axe scan, no press-area
+// check: a dialog needs its opener in e2e/screens.ts.
+test('every screen of the table is opened by some case', () => {
+  expect(UNOPENED).toEqual([]);
+  expect(CASES.map((c) => c.screen)).toEqual(expect.arrayContaining([...PAGES]));
+});
 
 test('a list row in landscape keeps its lines whole, the last row too', async ({
   page,
   request,
 }) => {
   await page.setViewportSize({ width: 640, height: 360 });
-  const account = await createAccount(request, { billCount: 4, unpaidCount: 1 });
-  await records(page, request, account);
-  const last = page.getByTestId(`record.row.${account.billNos.at(-1)}`);
+  const { billNos } = await home(page, request, 1);
+  await page.getByTestId('main.records').scrollIntoViewIfNeeded();
+  await page.getByTestId('main.records').click();
+  const last = page.getByTestId(`record.row.${billNos.at(-1)}`);
   await last.scrollIntoViewIfNeeded();
-  await expect(last).toBeInViewport({ ratio: 1 });
+  await expectWhollyOnScreen(last);
   expect(await unreachable(page, byTestId('record.page'))).toEqual([]);
 });
 

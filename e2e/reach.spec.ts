@@ -3,6 +3,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { privacyPolicy } from '../src/ui/legal/privacyPolicy';
 import { userAgreement } from '../src/ui/legal/userAgreement';
 import { account, CASES, fromLogin, home, login, openCase } from './screens';
+import { injectContrast } from './contrast';
 import {
   axeScan,
   backControl,
@@ -12,6 +13,7 @@ import {
   shoot,
   tabTo,
   WCAG_AA,
+  zoomed,
 } from './support';
 
 /**
@@ -210,6 +212,172 @@ test('the code button keeps its area off the code field at every text size', asy
   }
 });
 
+/**
+ * Who takes a tap where, by hit testing the top layer (the dialog on top, else the page) on a
+ * grid: the points that two controls claim at once, through their boxes or their press areas;
+ * the points of a control's own box where a tap lands on something else; and the fields whose
+ * input leaves its own row or whose text is not level with its icon.
+ */
+async function ownership(page: Page) {
+  return page.evaluate(() => {
+    const selector =
+      '[role="button"], [role="link"], [role="checkbox"], button, a[href], input, label';
+    const dialogs = Array.from(document.querySelectorAll('[aria-modal="true"]')).filter(
+      (d) => d.getClientRects().length > 0,
+    );
+    const layer = dialogs.at(-1) ?? null;
+    const inLayer = (el: Element) => el.closest('[aria-modal="true"]') === layer;
+    const controls = Array.from(document.querySelectorAll<HTMLElement>(selector)).filter(
+      (el) =>
+        el.getClientRects().length > 0 &&
+        inLayer(el) &&
+        !el.closest('[aria-hidden="true"]') &&
+        // The check box's own field: the label around it is what takes the taps.
+        !(el instanceof HTMLInputElement && el.type === 'checkbox'),
+    );
+    const name = (el: Element) =>
+      el.getAttribute('data-testid') ?? el.getAttribute('aria-label') ?? el.textContent ?? '?';
+    const areaOwner = new Map<Element, HTMLElement>();
+    for (const area of Array.from(document.querySelectorAll('[data-testid$=".area"]'))) {
+      const id = area.getAttribute('data-testid')!.slice(0, -'.area'.length);
+      const owner = controls.find((c) => c.getAttribute('data-testid') === id);
+      if (owner) areaOwner.set(area, owner);
+    }
+    /** The control an element at a point belongs to: its innermost control, or its area's. */
+    const ownerOf = (el: Element): HTMLElement | undefined => {
+      const area = el.closest('[data-testid$=".area"]');
+      if (area) return areaOwner.get(area);
+      for (let e: Element | null = el; e; e = e.parentElement) {
+        if (controls.includes(e as HTMLElement)) return e as HTMLElement;
+      }
+      return undefined;
+    };
+    /** The point is seen: in the window and in every frame that clips the element. */
+    const seen = (el: Element, x: number, y: number) => {
+      if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return false;
+      for (let a = el.parentElement; a; a = a.parentElement) {
+        const s = getComputedStyle(a);
+        if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
+        const r = a.getBoundingClientRect();
+        if (x < r.left || x >= r.right || y < r.top || y >= r.bottom) return false;
+      }
+      return true;
+    };
+    // The browser's hit test takes in what lies within a pixel of the point; closer to an edge
+    // than that is rounding.
+    const SLACK = 1;
+    const inside = (el: Element, x: number, y: number) =>
+      Array.from(el.getClientRects()).some(
+        (r) =>
+          x >= r.left + SLACK &&
+          x <= r.right - SLACK &&
+          y >= r.top + SLACK &&
+          y <= r.bottom - SLACK,
+      );
+    const STEP = 2;
+    // Each pair once, with the first point where it was found.
+    const shared = new Map<string, string>();
+    for (let y = STEP / 2; y < innerHeight; y += STEP) {
+      for (let x = STEP / 2; x < innerWidth; x += STEP) {
+        const owners = new Set<HTMLElement>();
+        for (const el of document.elementsFromPoint(x, y)) {
+          const owner = ownerOf(el);
+          if (owner && seen(el, x, y) && inside(el, x, y)) owners.add(owner);
+        }
+        // A control inside another (a link in a row) is no overlap: the inner one is on top.
+        const found = [...owners].filter((o) => ![...owners].some((p) => p !== o && o.contains(p)));
+        const pair = found.map(name).sort().join(' × ');
+        if (found.length > 1 && !shared.has(pair)) shared.set(pair, `${pair} at ${x}, ${y}`);
+      }
+    }
+    const stolen = new Map<string, string>();
+    for (const control of controls) {
+      for (const r of Array.from(control.getClientRects())) {
+        for (let y = r.top + SLACK; y <= r.bottom - SLACK; y += STEP) {
+          for (let x = r.left + SLACK; x <= r.right - SLACK; x += STEP) {
+            if (!seen(control, x, y)) continue;
+            const hit = document.elementFromPoint(x, y);
+            if (hit && ownerOf(hit) !== control && !control.contains(hit)) {
+              const what = `${name(control)} → ${hit.getAttribute('data-testid') ?? hit.tagName}`;
+              if (!stolen.has(what)) stolen.set(what, `${what} at ${x}, ${y}`);
+            }
+          }
+        }
+      }
+    }
+    const fields: string[] = [];
+    for (const input of controls.filter((c) => c instanceof HTMLInputElement)) {
+      const field = input.parentElement!;
+      const row = field.parentElement!;
+      const icon = row.querySelector('svg');
+      if (!icon) continue;
+      const [box, own, mark] = [input, row, icon].map((e) => e.getBoundingClientRect());
+      const style = getComputedStyle(input);
+      const padTop = parseFloat(style.paddingTop);
+      const padBottom = parseFloat(style.paddingBottom);
+      const textMiddle = box.top + padTop + (box.height - padTop - padBottom) / 2;
+      if (box.top < own!.top - 0.5 || box.bottom > own!.bottom + 0.5) {
+        fields.push(`${name(input)} leaves its row`);
+      }
+      if (Math.abs(textMiddle - (mark!.top + mark!.height / 2)) > 1) {
+        fields.push(`${name(input)}'s text is not level with its icon`);
+      }
+    }
+    return { shared: [...shared.values()], stolen: [...stolen.values()], fields };
+  });
+}
+
+const ZOOMS = [1, 1.5, 2, 3];
+
+// Not the toast's case: a toast lies over the screen for a moment, and takes no taps of its own.
+const HIT_CASES = CASES.filter((c) => !['splash', 'login with a toast'].includes(c.name));
+
+for (const size of [{ width: 360, height: 640 }, SMALL_PHONE]) {
+  for (const zoom of ZOOMS) {
+    test.describe(`at ${zoom * 100} % zoom on ${size.width} × ${size.height}`, () => {
+      test.use(zoomed(zoom, size));
+      for (const { name, open } of HIT_CASES) {
+        test(`each point takes taps for one control at most, and a control's own box for it: ${name}, ${zoom * 100} %, ${size.width} × ${size.height}`, async ({
+          page,
+          request,
+        }) => {
+          await open(page, request);
+          await page.waitForTimeout(400);
+          expect(await ownership(page)).toEqual({ shared: [], stolen: [], fields: [] });
+        });
+      }
+    });
+  }
+  for (const { name, open } of HIT_CASES) {
+    test(`at twice the text each point takes taps for one control at most: ${name}, ${size.width} × ${size.height}`, async ({
+      page,
+      request,
+    }) => {
+      await page.setViewportSize(size);
+      await open(page, request);
+      await page.waitForTimeout(400);
+      await scaleText(page, 2);
+      await page.waitForTimeout(100);
+      expect(await ownership(page)).toEqual({ shared: [], stolen: [], fields: [] });
+    });
+  }
+}
+
+test.describe('at 200 % zoom', () => {
+  test.use(zoomed(2, { width: 360, height: 640 }));
+  for (const [link, screen] of [
+    ['login.register', 'register.page'],
+    ['login.forget', 'forget.page'],
+  ] as const) {
+    test(`a tap on the middle of ${link} opens its screen`, async ({ page }) => {
+      await login(page);
+      const box = (await page.getByTestId(link).first().boundingBox())!;
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      await expect(page.getByTestId(screen)).toBeVisible();
+    });
+  }
+});
+
 /** A tap just inside the edge of the control's press area, outside what is drawn. */
 async function tapBeside(page: Page, testID: string, side: 'top' | 'bottom' | 'left') {
   const drawn = (await page.getByTestId(testID).first().boundingBox())!;
@@ -260,38 +428,13 @@ test('the 退出登录 box keeps its drawn size', async ({ page, request }) => {
 
 // 3. The focus ring
 
-type Rgba = [number, number, number, number];
-
 /** The focused element's ring: its style and width, and its contrast on the ground around it. */
 async function focusRing(page: Page) {
+  await injectContrast(page);
   return page.evaluate(() => {
     const el = document.activeElement as HTMLElement | null;
     if (!el || el === document.body) return undefined;
-    const parse = (css: string): Rgba => {
-      const [r, g, b, a = 1] = css.match(/[\d.]+/g)!.map(Number);
-      return [r!, g!, b!, a];
-    };
-    const over = (top: Rgba, ground: Rgba): Rgba =>
-      [0, 1, 2].map((i) => top[i]! * top[3] + ground[i]! * (1 - top[3])).concat(1) as Rgba;
-    const luminance = ([r, g, b]: Rgba) =>
-      [r, g, b]
-        .map((c) => c / 255)
-        .map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4))
-        .reduce((sum, c, i) => sum + c * [0.2126, 0.7152, 0.0722][i]!, 0);
-    const ratio = (a: Rgba, b: Rgba) => {
-      const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-      return (hi! + 0.05) / (lo! + 0.05);
-    };
-    /** What is drawn at the point below any text: the grounds of everything there, stacked. */
-    const groundAt = (x: number, y: number): Rgba => {
-      const layers: Rgba[] = [];
-      for (const e of document.elementsFromPoint(x, y)) {
-        const bg = parse(getComputedStyle(e).backgroundColor);
-        if (bg[3] > 0) layers.push(bg);
-        if (bg[3] === 1) break;
-      }
-      return layers.reduceRight<Rgba>((g, layer) => over(layer, g), [255, 255, 255, 1]);
-    };
+    const { parse, ratio, groundAt } = window.contrast;
     /** The point is seen: inside the window and every frame that clips the element. */
     const seen = (x: number, y: number) => {
       if (x < 0 || y < 0 || x > innerWidth || y > innerHeight) return false;

@@ -1,13 +1,22 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
 import { Paths } from '../contract/paths';
+import { SCREEN_NAMES, SCREENS, type ScreenName } from '../src/screens';
 import { breakStore, createAccount, delayNext, openApp, openSignedIn } from './support';
+import { crawl, STARTS } from './ways';
 
-/** Every screen and dialog of the app, each opened as a user reaches it, by name. */
+/**
+ * Every screen and dialog of the table of screens, each opened as a user reaches it. A screen
+ * has the openers below where it needs one (a dialog always does; a page to be seen in a state
+ * of its own); any other page is reached by the user's taps, as the crawl finds the way.
+ */
 export interface Case {
   name: string;
+  screen: ScreenName;
   open(page: Page, request: APIRequestContext): Promise<void>;
 }
+
+type Opener = Omit<Case, 'screen'>;
 
 export async function login(page: Page) {
   await openApp(page, { keyAgreement: '1' });
@@ -34,115 +43,156 @@ export async function account(page: Page, request: APIRequestContext) {
   await expect(page.getByTestId('account.balance')).not.toHaveText('账户余额 未获取');
 }
 
-export const CASES: Case[] = [
-  {
-    name: 'splash',
-    async open(page) {
-      // A store that cannot be read keeps the start picture up.
-      await breakStore(page);
-      await page.goto('/');
-      await expect(page.getByTestId('splash.picture')).toBeVisible();
+const OPENERS: Partial<Record<ScreenName, Opener[]>> = {
+  SplashPage: [
+    {
+      name: 'splash',
+      async open(page) {
+        // A store that cannot be read keeps the start picture up.
+        await breakStore(page);
+        await page.goto('/');
+        await expect(page.getByTestId('splash.picture')).toBeVisible();
+      },
     },
-  },
-  {
-    name: 'login',
-    open: login,
-  },
-  {
-    name: 'login with a toast',
-    async open(page) {
-      await login(page);
-      await page.getByTestId('login.submit').click();
-      await expect(page.getByRole('alert')).toBeVisible();
+  ],
+  LoginPage: [
+    { name: 'login', open: login },
+    {
+      name: 'login with a toast',
+      async open(page) {
+        await login(page);
+        await page.getByTestId('login.submit').click();
+        await expect(page.getByRole('alert')).toBeVisible();
+      },
     },
-  },
-  {
-    name: 'consent dialog',
-    async open(page) {
-      await openApp(page);
-      await expect(page.getByTestId('consent.dialog')).toBeVisible();
+  ],
+  ConsentDialog: [
+    {
+      name: 'consent dialog',
+      async open(page) {
+        await openApp(page);
+        await expect(page.getByTestId('consent.dialog')).toBeVisible();
+      },
     },
-  },
-  { name: 'agreement', open: fromLogin('login.agreement', 'agreement.page') },
-  { name: 'privacy', open: fromLogin('login.privacy', 'privacy.page') },
-  { name: 'register', open: fromLogin('login.register', 'register.page') },
-  { name: 'reset', open: fromLogin('login.forget', 'forget.page') },
-  {
-    name: 'reset, counting down',
-    async open(page, request) {
-      const { phone } = await createAccount(request);
-      await login(page);
-      await page.getByTestId('login.forget').click();
-      await page.getByTestId('forget.phone').fill(phone);
-      await page.getByTestId('forget.sendCode').click();
-      await expect(page.getByTestId('forget.sendCode')).toHaveText(/秒后重发$/);
-      // Counting still, with the toast of the sent code gone from over the screen.
-      await expect(page.getByRole('alert')).toHaveCount(0);
+  ],
+  AgreementPage: [{ name: 'agreement', open: fromLogin('login.agreement', 'agreement.page') }],
+  PrivacyPage: [{ name: 'privacy', open: fromLogin('login.privacy', 'privacy.page') }],
+  RegisterPage: [{ name: 'register', open: fromLogin('login.register', 'register.page') }],
+  ForgetPasswordPage: [
+    { name: 'reset', open: fromLogin('login.forget', 'forget.page') },
+    {
+      name: 'reset, counting down',
+      async open(page, request) {
+        const { phone } = await createAccount(request);
+        await login(page);
+        await page.getByTestId('login.forget').click();
+        await page.getByTestId('forget.phone').fill(phone);
+        await page.getByTestId('forget.sendCode').click();
+        await expect(page.getByTestId('forget.sendCode')).toHaveText(/秒后重发$/);
+        // Counting still, with the toast of the sent code gone from over the screen.
+        await expect(page.getByRole('alert')).toHaveCount(0);
+      },
     },
-  },
-  {
-    name: 'home with a code',
-    async open(page, request) {
-      await home(page, request);
-      await expect(page.getByTestId('main.qr')).toBeVisible();
+  ],
+  MainPage: [
+    {
+      name: 'home with a code',
+      async open(page, request) {
+        await home(page, request);
+        await expect(page.getByTestId('main.qr')).toBeVisible();
+      },
     },
-  },
-  {
-    name: 'home with the unpaid notice',
-    async open(page, request) {
-      await home(page, request, 1);
-      await expect(page.getByText('有未支付的订单，请在乘车记录中查看')).toBeVisible();
+    {
+      name: 'home with the unpaid notice',
+      async open(page, request) {
+        await home(page, request, 1);
+        await expect(page.getByText('有未支付的订单，请在乘车记录中查看')).toBeVisible();
+      },
     },
-  },
-  {
-    name: 'records',
-    async open(page, request) {
-      const { billNos } = await home(page, request, 1);
-      await page.getByTestId('main.records').click();
-      await expect(page.getByTestId(`record.row.${billNos[0]}`)).toBeVisible();
+  ],
+  RecordPage: [
+    {
+      name: 'records',
+      async open(page, request) {
+        const { billNos } = await home(page, request, 1);
+        await page.getByTestId('main.records').click();
+        await expect(page.getByTestId(`record.row.${billNos[0]}`)).toBeVisible();
+      },
     },
-  },
-  {
-    name: 'payment page',
-    async open(page, request) {
-      const { billNos } = await home(page, request, 1);
-      await page.getByTestId('main.records').click();
-      await page.getByTestId(`record.row.${billNos[0]}`).click();
-      await expect(page.getByTestId('pay.web')).toBeVisible();
-      await expect(page.frameLocator('[data-testid="pay.web"]').locator('body')).not.toBeEmpty();
+  ],
+  PayPage: [
+    {
+      name: 'payment page',
+      async open(page, request) {
+        const { billNos } = await home(page, request, 1);
+        await page.getByTestId('main.records').click();
+        await page.getByTestId(`record.row.${billNos[0]}`).click();
+        await expect(page.getByTestId('pay.web')).toBeVisible();
+        await expect(page.frameLocator('[data-testid="pay.web"]').locator('body')).not.toBeEmpty();
+      },
     },
-  },
-  { name: 'account', open: account },
-  {
-    name: 'logout dialog',
-    async open(page, request) {
-      await account(page, request);
-      await page.getByTestId('account.logout').click();
-      await expect(page.getByTestId('quit.dialog')).toBeVisible();
+  ],
+  AccountPage: [{ name: 'account', open: account }],
+  QuitDialog: [
+    {
+      name: 'logout dialog',
+      async open(page, request) {
+        await account(page, request);
+        await page.getByTestId('account.logout').click();
+        await expect(page.getByTestId('quit.dialog')).toBeVisible();
+      },
     },
-  },
-  {
-    name: 'password change',
-    async open(page, request) {
-      await account(page, request);
-      await page.getByTestId('account.modify').click();
-      await expect(page.getByTestId('modify.page')).toBeVisible();
+  ],
+  ModifyPasswordPage: [
+    {
+      name: 'password change',
+      async open(page, request) {
+        await account(page, request);
+        await page.getByTestId('account.modify').click();
+        await expect(page.getByTestId('modify.page')).toBeVisible();
+      },
     },
-  },
-  {
-    name: 'loading dialog',
-    async open(page, request) {
-      const fresh = await createAccount(request);
-      await delayNext(request, Paths.login, fresh.phone, 5000);
-      await login(page);
-      await page.getByTestId('login.phone').fill(fresh.phone);
-      await page.getByTestId('login.password').fill(fresh.password);
-      await page.getByTestId('login.agree').click();
-      await page.getByTestId('login.submit').click();
-      await expect(page.getByTestId('loading.dialog')).toBeVisible();
+  ],
+  LoadingDialog: [
+    {
+      name: 'loading dialog',
+      async open(page, request) {
+        const fresh = await createAccount(request);
+        await delayNext(request, Paths.login, fresh.phone, 5000);
+        await login(page);
+        await page.getByTestId('login.phone').fill(fresh.phone);
+        await page.getByTestId('login.password').fill(fresh.password);
+        await page.getByTestId('login.agree').click();
+        await page.getByTestId('login.submit').click();
+        await expect(page.getByTestId('loading.dialog')).toBeVisible();
+      },
     },
+  ],
+};
+
+/** A page without an opener of its own: the way the crawl finds to it, from either start. */
+const byTaps = (screen: ScreenName): Opener => ({
+  name: SCREENS[screen].title,
+  async open(page, request) {
+    for (const start of STARTS) {
+      if ((await crawl(page, request, start, { target: screen })).ways.has(screen)) return;
+    }
+    throw new Error(`no page leads to ${screen}`);
   },
-];
+});
+
+/** The table's screens, each with its cases, in the table's order. */
+export const CASES: Case[] = SCREEN_NAMES.flatMap((screen) =>
+  (OPENERS[screen] ?? (SCREENS[screen].kind === 'page' ? [byTaps(screen)] : [])).map((opener) => ({
+    ...opener,
+    screen,
+  })),
+);
+
+/** The screens of the table that no case opens: a dialog comes only with an opener of its own. */
+export const UNOPENED: ScreenName[] = SCREEN_NAMES.filter(
+  (screen) => !CASES.some((c) => c.screen === screen),
+);
 
 /** How the axe run opens the screen of this name. */
 export const openCase = (name: string) => CASES.find((c) => c.name === name)!.open;

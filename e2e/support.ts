@@ -46,8 +46,10 @@ export async function tokenFor(request: APIRequestContext, account: Account): Pr
 
 export type Stored = Partial<Record<'keyUserPhone' | 'keyUserToken' | 'keyAgreement', string>>;
 
+let seedings = 0;
+
 /**
- * Opens the app with these stored values. They are written once per tab, before the app's
+ * Opens the app with these stored values. They are written once per opening, before the app's
  * first start, so a reload sees what the app itself stored since.
  */
 export async function openApp(
@@ -56,12 +58,18 @@ export async function openApp(
   waitUntil: 'load' | 'commit' = 'load',
 ): Promise<void> {
   auditPage(page);
-  await page.addInitScript((values) => {
-    if (sessionStorage.getItem('e2e.seeded')) return;
-    sessionStorage.setItem('e2e.seeded', '1');
-    localStorage.clear();
-    for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value as string);
-  }, stored);
+  // A later opening of the same tab seeds again: each seeding script runs on every load, and
+  // only one newer than the tab's last seeding writes.
+  const seeding = ++seedings;
+  await page.addInitScript(
+    ({ values, seeding }) => {
+      if (Number(sessionStorage.getItem('e2e.seeded') ?? 0) >= seeding) return;
+      sessionStorage.setItem('e2e.seeded', String(seeding));
+      localStorage.clear();
+      for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value as string);
+    },
+    { values: stored, seeding },
+  );
   await page.goto('/', { waitUntil });
 }
 
@@ -207,6 +215,17 @@ export async function scaleText(page: Page, factor: number): Promise<void> {
       if (!Number.isNaN(line)) el.style.lineHeight = `${line * k}px`;
     }
   }, factor);
+  await nextFrames(page);
+}
+
+/** Until what follows a layout change in the page (the press areas' fitting) has run. */
+export async function nextFrames(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+      ),
+  );
 }
 
 /** The visible texts that do not fit their box: ellipsised, clipped, or spilling out of it. */
@@ -308,3 +327,52 @@ export function consoleLines(page: Page): string[] {
   page.on('console', (message) => lines.push(message.text()));
   return lines;
 }
+
+/** Rounding of a layout puts an edge up to half a pixel off: less is no overflow. */
+const ROUNDING = 0.5;
+
+/**
+ * The element lies whole in the window and in every frame that clips it, give or take the half
+ * pixel that rounding gives (where `toBeInViewport({ ratio: 1 })` counts a 0.19 px sliver).
+ */
+export async function expectWhollyOnScreen(locator: Locator, message?: string): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        locator.evaluate((el, slack) => {
+          const box = el.getBoundingClientRect();
+          let [left, top, right, bottom] = [0, 0, innerWidth, innerHeight];
+          for (let a = el.parentElement; a; a = a.parentElement) {
+            const s = getComputedStyle(a);
+            if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
+            const r = a.getBoundingClientRect();
+            [left, top] = [Math.max(left, r.left), Math.max(top, r.top)];
+            [right, bottom] = [Math.min(right, r.right), Math.min(bottom, r.bottom)];
+          }
+          const out = [
+            left - box.left,
+            top - box.top,
+            box.right - right,
+            box.bottom - bottom,
+          ].filter((d) => d > slack);
+          return out.length === 0 ? 'whole' : `cut by ${Math.max(...out).toFixed(2)} px`;
+        }, ROUNDING),
+      { message: message ?? 'wholly on screen' },
+    )
+    .toBe('whole');
+}
+
+/** What takes the user's taps now: the dialog on top, or else the page. */
+export async function topLayer(page: Page): Promise<Locator> {
+  const dialogs = page.locator('[aria-modal="true"]').filter({ visible: true });
+  return (await dialogs.count()) > 0 ? dialogs.last() : page.locator('[role="main"]');
+}
+
+/**
+ * The browser's zoom on a window of this size, as the page sees it: a layout viewport smaller by
+ * the factor, drawn with as many more device pixels per CSS pixel.
+ */
+export const zoomed = (zoom: number, size: { width: number; height: number }) => ({
+  viewport: { width: Math.round(size.width / zoom), height: Math.round(size.height / zoom) },
+  deviceScaleFactor: zoom,
+});

@@ -1,10 +1,12 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
 import { Paths } from '../contract/paths';
+import { injectContrast } from './contrast';
 import {
   createAccount,
   delayNext,
   expectToast,
+  expectWhollyOnScreen,
   openApp,
   openSignedIn,
   scaleText,
@@ -296,36 +298,10 @@ test('Enter in the password signs in', async ({ page, request }) => {
 
 /** Contrast ratios of the fields' hints and lines, and of the counting code button's label. */
 async function contrasts(page: Page, fieldIds: string[], button?: string) {
+  await injectContrast(page);
   return page.evaluate(
     ({ fieldIds, button }) => {
-      type Rgba = [number, number, number, number];
-      const parse = (css: string): Rgba => {
-        const [r, g, b, a = 1] = css.match(/[\d.]+/g)!.map(Number);
-        return [r!, g!, b!, a];
-      };
-      const over = (top: Rgba, ground: Rgba): Rgba => {
-        const a = top[3];
-        return [0, 1, 2].map((i) => top[i]! * a + ground[i]! * (1 - a)).concat(1) as Rgba;
-      };
-      const luminance = ([r, g, b]: Rgba) =>
-        [r, g, b]
-          .map((c) => c / 255)
-          .map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4))
-          .reduce((sum, c, i) => sum + c * [0.2126, 0.7152, 0.0722][i]!, 0);
-      const ratio = (a: Rgba, b: Rgba) => {
-        const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-        return (hi! + 0.05) / (lo! + 0.05);
-      };
-      /** The opaque colour behind the element: its grounds composited up from white. */
-      const groundOf = (el: Element | null): Rgba => {
-        const layers: Rgba[] = [];
-        for (let e = el; e; e = e.parentElement) {
-          const bg = parse(getComputedStyle(e).backgroundColor);
-          if (bg[3] > 0) layers.push(bg);
-          if (bg[3] === 1) break;
-        }
-        return layers.reduceRight<Rgba>((ground, layer) => over(layer, ground), [255, 255, 255, 1]);
-      };
+      const { parse, over, ratio, groundOf } = window.contrast;
       const fields = fieldIds.map((id) => {
         const input = document.querySelector(`[data-testid="${id}"]`)!;
         const row = input.parentElement!.parentElement!;
@@ -474,7 +450,7 @@ test('the account screen scrolls once its rows outgrow the window (three times t
   expect(sizes[0]).toBeGreaterThan(sizes[1]!);
   await scroller.hover();
   await page.mouse.wheel(0, 2000);
-  await expect(page.getByTestId('account.version')).toBeInViewport({ ratio: 1 });
+  await expectWhollyOnScreen(page.getByTestId('account.version'));
   await shoot(page, 'account-3x-scrolled');
 });
 

@@ -5,7 +5,15 @@ import type { ScreenTraits } from './screens';
 import { Colors } from './theme';
 import { headerBack } from './widget/BackButton';
 
+/**
+ * The back control lies above the title: on a narrow window (a large browser zoom) the centred
+ * title reaches over it, and a tap there must still go back. Only the web draws the library's
+ * own title bar, which takes this; the phones' native bars keep their title apart.
+ */
+const backAboveTitle = { headerLeftContainerStyle: { zIndex: 1 } };
+
 const pageOptions: NativeStackNavigationOptions = {
+  ...backAboveTitle,
   headerTitleAlign: 'center',
   headerStyle: { backgroundColor: Colors.primary },
   headerTintColor: Colors.white,

@@ -4,6 +4,12 @@ import type { StyleProp, ViewStyle } from 'react-native';
 /** The least side of a press area, in logical pixels: the platforms' 44 pt guidance. */
 export const MIN_TARGET = 44;
 
+/**
+ * The least side of a control's own box, in logical pixels, whatever the zoom: WCAG's 24 px. The
+ * design scaling shrinks every box as a browser zooms in; a control stops shrinking here.
+ */
+export const LEAST_TARGET = 24;
+
 export type Side = 'left' | 'right' | 'top' | 'bottom';
 
 export const ALL_SIDES: readonly Side[] = ['left', 'right', 'top', 'bottom'];

@@ -1,12 +1,12 @@
-import type { CSSProperties } from 'react';
-import { View } from 'react-native';
+import { useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { View, type HostInstance } from 'react-native';
 
 import { ALL_SIDES, MIN_TARGET, type PressAreaComponent, type Side } from './pressArea.types';
+import { fitAreas, type Box } from './pressAreaFit';
 
 /**
- * Where the area lies along one axis: as long as the control or MIN_TARGET, whichever is more,
- * reaching out toward the sides it may grow to. Plain CSS, so it follows the control's size as
- * the text size changes it, without measuring.
+ * Where the area lies along one axis until it has been fitted: as long as the control or
+ * MIN_TARGET, whichever is more, reaching out toward the sides it may grow to.
  */
 function axis(grow: readonly Side[], start: Side, end: Side, size: 'width' | 'height') {
   const toStart = grow.includes(start);
@@ -18,10 +18,106 @@ function axis(grow: readonly Side[], start: Side, end: Side, size: 'width' | 'he
   return { [start]: offset, [size]: length };
 }
 
+interface Entry {
+  wrapper: HTMLElement;
+  area: HTMLElement;
+  grow: readonly Side[];
+}
+
+/** What takes taps of its own; an area stops short of each of them. */
+const CONTROLS =
+  '[role="button"], [role="link"], [role="checkbox"], button, a[href], input, textarea, select, label';
+
+const entries = new Set<Entry>();
+let scheduled = false;
+
+const boxOf = (r: DOMRect): Box => ({ left: r.left, top: r.top, right: r.right, bottom: r.bottom });
+
+/** A dialog lies over the page: its areas meet its own controls, a page's those of the page. */
+const layerOf = (el: Element): Element | null => el.closest('[aria-modal="true"]');
+
+/** Every control's line boxes in the layer: a link that wraps is two boxes, not their hull. */
+function controlBoxes(layer: Element | null): Box[] {
+  const scope = layer ?? document.body;
+  const boxes: Box[] = [];
+  for (const el of Array.from(scope.querySelectorAll(CONTROLS))) {
+    if (el.closest('[aria-hidden="true"]') || layerOf(el) !== layer) continue;
+    for (const rect of Array.from(el.getClientRects())) boxes.push(boxOf(rect));
+  }
+  return boxes;
+}
+
+function fitAll() {
+  scheduled = false;
+  const layers = new Map<Element | null, Entry[]>();
+  for (const entry of entries) {
+    if (entry.wrapper.getClientRects().length === 0) continue;
+    const layer = layerOf(entry.wrapper);
+    layers.set(layer, [...(layers.get(layer) ?? []), entry]);
+  }
+  for (const [layer, members] of layers) {
+    const controls = members.map((e) => boxOf(e.wrapper.getBoundingClientRect()));
+    const areas = fitAreas(
+      members.map((e, i) => ({ control: controls[i]!, grow: e.grow })),
+      controlBoxes(layer),
+    );
+    members.forEach(({ area }, i) => {
+      const [box, control] = [areas[i]!, controls[i]!];
+      const place = {
+        left: `${box.left - control.left}px`,
+        top: `${box.top - control.top}px`,
+        width: `${box.right - box.left}px`,
+        height: `${box.bottom - box.top}px`,
+      };
+      for (const [key, value] of Object.entries(place)) {
+        // Only what changed: the area's own style writes must not set off another round.
+        if (area.style.getPropertyValue(key) !== value) area.style.setProperty(key, value);
+      }
+    });
+  }
+}
+
+/** One fitting per frame, whatever moved. */
+function schedule() {
+  if (scheduled) return;
+  scheduled = true;
+  requestAnimationFrame(fitAll);
+}
+
+const isArea = (node: Node) => node instanceof HTMLElement && node.dataset.pressArea !== undefined;
+
+const EVENTS = ['resize', 'transitionend', 'animationend'] as const;
+// Made on first use: nothing of this runs before a screen with a press area is drawn.
+let mutations: MutationObserver | undefined;
+let resizes: ResizeObserver | undefined;
+
+function start() {
+  mutations ??= new MutationObserver((records) => {
+    if (records.some((r) => !isArea(r.target))) schedule();
+  });
+  resizes ??= new ResizeObserver(schedule);
+  mutations.observe(document.body, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    characterData: true,
+  });
+  for (const type of EVENTS) window.addEventListener(type, schedule, true);
+  document.fonts?.addEventListener('loadingdone', schedule);
+}
+
+function stop() {
+  mutations?.disconnect();
+  for (const type of EVENTS) window.removeEventListener(type, schedule, true);
+  document.fonts?.removeEventListener('loadingdone', schedule);
+}
+
 /**
  * react-native-web has no hit slop: a transparent element behind the control reaches beyond it
  * and presses it. Hidden from screen readers and out of the tab order, where the control itself
- * is what counts; drawn under the control, which keeps its own taps and press feedback.
+ * is what counts; drawn under the control, which keeps its own taps and press feedback. Fitted
+ * to the layout as it changes (zoom, text size, neighbours): it stops short of every other
+ * control and of their areas, so a tap on a control's own box always presses that control.
  */
 export const PressArea: PressAreaComponent = ({
   children,
@@ -30,7 +126,26 @@ export const PressArea: PressAreaComponent = ({
   style,
   testID,
 }) => {
-  const area: CSSProperties = {
+  const wrapper = useRef<HostInstance>(null);
+  const area = useRef<HTMLDivElement>(null);
+  const sides = grow.join(' ');
+  useLayoutEffect(() => {
+    // On the web a View's instance is its element.
+    const el = wrapper.current as unknown as HTMLElement | null;
+    if (!el || !area.current) return;
+    const entry: Entry = { wrapper: el, area: area.current, grow: sides.split(' ') as Side[] };
+    if (entries.size === 0) start();
+    entries.add(entry);
+    resizes?.observe(el);
+    schedule();
+    return () => {
+      entries.delete(entry);
+      resizes?.unobserve(el);
+      if (entries.size === 0) stop();
+      else schedule();
+    };
+  }, [sides]);
+  const place: CSSProperties = {
     position: 'absolute',
     cursor: 'pointer',
     touchAction: 'manipulation',
@@ -38,11 +153,13 @@ export const PressArea: PressAreaComponent = ({
     ...axis(grow, 'top', 'bottom', 'height'),
   };
   return (
-    <View style={style}>
+    <View ref={wrapper} style={style}>
       <div
+        ref={area}
         aria-hidden
         onClick={onPress}
-        style={area}
+        style={place}
+        data-press-area=""
         data-testid={testID === undefined ? undefined : `${testID}.area`}
       />
       {children}

@@ -7,6 +7,7 @@ import { getBalance } from '../http/endpoints';
 import { StartRequest } from '../http/startRequest';
 import { device } from '../platform/device';
 import { PressArea } from '../platform/pressArea';
+import { LEAST_TARGET } from '../platform/pressArea.types';
 import { wrapAnywhere } from '../platform/wrapAnywhere';
 import { Colors } from '../theme';
 import { LogUtil } from '../util/LogUtil';
@@ -126,7 +127,10 @@ export function AccountPage({ navigation }: Props) {
 
   // This screen scales every size by the screen height, fonts included.
   // The least height: a large text size makes a row taller instead of cutting it.
-  const line = [styles.line, { minHeight: su.h(50), paddingLeft: su.h(20) }];
+  const line = [
+    styles.line,
+    { minHeight: Math.max(su.h(50), LEAST_TARGET), paddingLeft: su.h(20) },
+  ];
   const lineText = [styles.lineText, { fontSize: su.h(15) }];
   const row = (label: string, onPress: () => void, testID: string) => (
     <Pressable

@@ -10,6 +10,7 @@ import { login, readHeaders, type LoginForm } from '../http/endpoints';
 import { device } from '../platform/device';
 import { exitApp } from '../platform/exitApp';
 import { PressArea } from '../platform/pressArea';
+import { LEAST_TARGET } from '../platform/pressArea.types';
 import { Colors } from '../theme';
 import { InitialPassword } from '../util/initialPassword';
 import { LogUtil } from '../util/LogUtil';
@@ -152,6 +153,9 @@ export function LoginPage({ navigation }: Props) {
 
   const link = { fontSize: su.sp(13) };
   const consent = [styles.consentText, { fontSize: su.sp(12) }];
+  // Where zoom shrinks the links and the box below WCAG's least target, half of it stays clear
+  // around them; at the design size the gaps are wider already.
+  const clear = LEAST_TARGET / 2;
   return (
     <FormPage
       top={90}
@@ -176,7 +180,7 @@ export function LoginPage({ navigation }: Props) {
         onSubmitEditing={submit}
         testID="login.password"
       />
-      <View style={[styles.linkRow, { marginTop: su.h(14) }]}>
+      <View style={[styles.linkRow, { marginTop: Math.max(su.h(14), clear) }]}>
         <PressArea onPress={openRegister} testID="login.register">
           <Link style={link} onPress={openRegister} testID="login.register">
             账号注册
@@ -189,7 +193,7 @@ export function LoginPage({ navigation }: Props) {
         </PressArea>
       </View>
       <PrimaryButton title="登录" onPress={submit} testID="login.submit" />
-      <View style={[styles.consentRow, { marginTop: su.h(16) }]}>
+      <View style={[styles.consentRow, { marginTop: Math.max(su.h(16), clear) }]}>
         {/* As tall as one line of the label, so that the box stays beside its first line. */}
         <View style={styles.boxLine}>
           <Text aria-hidden style={[consent, styles.strut]}>

@@ -8,6 +8,7 @@ import { BaseResponse } from '../entity/BaseResponse';
 import type { Answer } from '../http/answers';
 import { Announcement } from '../platform/announcement';
 import { PressArea } from '../platform/pressArea';
+import { LEAST_TARGET } from '../platform/pressArea.types';
 import { useCaptureGuard } from '../platform/captureGuard';
 import { useRideScreen } from '../platform/rideScreen';
 import { Colors } from '../theme';
@@ -203,7 +204,10 @@ const RefreshLine = memo(function RefreshLine({ onPress }: { onPress: () => void
         accessibilityRole="button"
         accessibilityLabel="点击手动刷新二维码"
         onPress={onPress}
-        style={[styles.refresh, { paddingVertical: su.h(8), paddingHorizontal: su.w(24) }]}
+        style={[
+          styles.refresh,
+          { paddingVertical: su.h(8), paddingHorizontal: su.w(24), minHeight: LEAST_TARGET },
+        ]}
       >
         <Icon name="refresh" size={su.sp(20)} color={Colors.accent} />
         <Text style={{ fontSize: su.sp(15), marginLeft: su.w(4) }}>

@@ -1,7 +1,8 @@
 import { NavigationContext } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ComponentProps, ContextType } from 'react';
 import { AccessibilityInfo, StyleSheet, Text } from 'react-native';
+import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { ScreenUtilProvider } from '../util/ScreenUtil';
 import { AlertDialog } from './AlertDialog';
@@ -32,25 +33,28 @@ function fakeRoute() {
 function renderDialog(
   props: Partial<ComponentProps<typeof AlertDialog>> = {},
   route = fakeRoute(),
+  insets: EdgeInsets | null = null,
 ) {
   const onPress = jest.fn();
   render(
-    <ScreenUtilProvider>
-      <NavigationContext.Provider value={route.navigation}>
-        <AlertDialog
-          title="提示"
-          width={280}
-          testID="quit.dialog"
-          actions={[
-            { label: '取消', onPress, testID: 'quit.cancel' },
-            { label: '确定', onPress, testID: 'quit.confirm' },
-          ]}
-          {...props}
-        >
-          <Text>确定要退出登录吗</Text>
-        </AlertDialog>
-      </NavigationContext.Provider>
-    </ScreenUtilProvider>,
+    <SafeAreaInsetsContext.Provider value={insets}>
+      <ScreenUtilProvider>
+        <NavigationContext.Provider value={route.navigation}>
+          <AlertDialog
+            title="提示"
+            width={280}
+            testID="quit.dialog"
+            actions={[
+              { label: '取消', onPress, testID: 'quit.cancel' },
+              { label: '确定', onPress, testID: 'quit.confirm' },
+            ]}
+            {...props}
+          >
+            <Text>确定要退出登录吗</Text>
+          </AlertDialog>
+        </NavigationContext.Provider>
+      </ScreenUtilProvider>
+    </SafeAreaInsetsContext.Provider>,
   );
   return { onPress, route };
 }
@@ -111,5 +115,44 @@ describe('AlertDialog', () => {
   it('has nothing outside the panel to tap without a barrier handler', () => {
     renderDialog();
     expect(screen.queryByTestId('quit.barrier')).toBeNull();
+  });
+
+  describe('where a large text size makes it taller than the window', () => {
+    const styleOf = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style);
+
+    it('scrolls its body alone: the title and the actions stay outside the scroll view', () => {
+      renderDialog();
+      const body = screen.getByTestId('quit.body');
+      expect(body.type).toBe('RCTScrollView');
+      expect(within(body).getByText('确定要退出登录吗')).toBeTruthy();
+      expect(within(body).queryByRole('heading')).toBeNull();
+      expect(within(body).queryAllByRole('button')).toEqual([]);
+      const panel = screen.getByTestId('quit.panel');
+      expect(within(panel).getByRole('heading', { name: '提示' })).toBeTruthy();
+    });
+
+    it('keeps the panel within the window, the body giving way first', () => {
+      renderDialog();
+      expect(styleOf('quit.panel')).toMatchObject({ maxHeight: '100%', flexShrink: 1 });
+      expect(styleOf('quit.body')).toMatchObject({ flexGrow: 0, flexShrink: 1 });
+    });
+
+    it.each([
+      ['taller than its frame: a stop of its own, for the keyboard', 400, true],
+      ['as tall as its frame: no stop', 200, false],
+    ])('with content %s', (_, content, focusable) => {
+      renderDialog();
+      const body = screen.getByTestId('quit.body');
+      fireEvent(body, 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 280, height: 200 } },
+      });
+      fireEvent(body, 'contentSizeChange', 280, content);
+      expect(screen.getByTestId('quit.body').props.focusable).toBe(focusable);
+    });
+
+    it('keeps clear of the system bars, evenly, so that a panel that fits stays centred', () => {
+      renderDialog({}, fakeRoute(), { top: 40, bottom: 24, left: 0, right: 0 });
+      expect(styleOf('quit.dialog')).toMatchObject({ paddingVertical: 40 });
+    });
   });
 });

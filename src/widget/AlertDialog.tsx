@@ -1,13 +1,13 @@
 import { NavigationContext } from '@react-navigation/native';
-import { useContext, useRef, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type TextInstance } from 'react-native';
+import { useContext, useRef, useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View, type TextInstance } from 'react-native';
 
 import { useScreenFocused } from '../base/useScreenFocused';
 import { PressArea } from '../platform/pressArea';
-import type { Side } from '../platform/pressArea.types';
+import { LEAST_TARGET, type Side } from '../platform/pressArea.types';
 import { Colors } from '../theme';
 import { useScreenUtil } from '../util/ScreenUtil';
-import { ModalSurface } from './ModalSurface';
+import { ModalSurface, useSurfaceMargins } from './ModalSurface';
 
 export interface AlertAction {
   label: string;
@@ -42,6 +42,11 @@ export function AlertDialog({
   const su = useScreenUtil();
   const heading = useRef<TextInstance>(null);
   const active = useScreenFocused(useContext(NavigationContext));
+  const margins = useSurfaceMargins();
+  // The body is a stop of its own only while it scrolls, for the keyboard to scroll it.
+  const [frame, setFrame] = useState(0);
+  const [content, setContent] = useState(0);
+  const scrolls = content > frame + 1;
   const action = [
     styles.action,
     { fontSize: su.sp(14), lineHeight: su.sp(20), paddingHorizontal: su.w(10) },
@@ -52,6 +57,7 @@ export function AlertDialog({
       focusTarget={heading}
       active={active}
       onEscape={onEscape}
+      style={margins}
       testID={testID}
     >
       {onBarrierPress && (
@@ -65,7 +71,10 @@ export function AlertDialog({
           testID={testID && `${testID.split('.')[0]}.barrier`}
         />
       )}
-      <View style={[styles.panel, { width: su.w(width), padding: su.w(20) }]}>
+      <View
+        style={[styles.panel, { width: su.w(width), padding: su.w(20) }]}
+        testID={testID && `${testID.split('.')[0]}.panel`}
+      >
         <Text
           ref={heading}
           role="heading"
@@ -73,7 +82,18 @@ export function AlertDialog({
         >
           {title}
         </Text>
-        {children}
+        {/* Where a large text size makes the panel taller than the window, the body scrolls
+            between the title and the actions, which stay on screen. */}
+        <ScrollView
+          style={styles.body}
+          contentContainerStyle={styles.bodyContent}
+          onLayout={(e) => setFrame(e.nativeEvent.layout.height)}
+          onContentSizeChange={(_, height) => setContent(height)}
+          focusable={scrolls}
+          testID={testID && `${testID.split('.')[0]}.body`}
+        >
+          {children}
+        </ScrollView>
         <View style={[styles.actions, { marginTop: su.h(18) }]}>
           {actions.map(({ label, onPress, testID: id }, i) => (
             <PressArea key={label} onPress={onPress} grow={growOf(i, actions.length)} testID={id}>
@@ -82,7 +102,7 @@ export function AlertDialog({
                 accessibilityRole="button"
                 testID={id}
                 // At least 44 high to tap, whatever the scale.
-                style={[styles.actionTarget, { minHeight: 44 }]}
+                style={[styles.actionTarget, { minHeight: 44, minWidth: LEAST_TARGET }]}
               >
                 <Text style={action}>{label}</Text>
               </Pressable>
@@ -105,16 +125,24 @@ function growOf(index: number, count: number): readonly Side[] {
   return sides;
 }
 
+/** Logical pixels of room at the body's sides. */
+const BLEED = 2;
+
 /** The dialog's body text style at the current scale. */
 export function useAlertBodyStyle() {
   const su = useScreenUtil();
-  return [styles.body, { fontSize: su.sp(14), lineHeight: su.sp(22) }];
+  return [styles.bodyText, { fontSize: su.sp(14), lineHeight: su.sp(22) }];
 }
 
 const styles = StyleSheet.create({
-  panel: { backgroundColor: Colors.white, borderRadius: 4 },
+  // Never taller than the window: the body gives way first.
+  panel: { backgroundColor: Colors.white, borderRadius: 4, maxHeight: '100%', flexShrink: 1 },
   title: { color: Colors.text, fontWeight: '500' },
-  body: { color: Colors.text },
+  // No layer of its own (the web's scroll view makes one), and a little room at the sides, where
+  // a glyph's soft edge may lie past the text's box: the text draws as it did before.
+  body: { flexGrow: 0, flexShrink: 1, transform: [], marginHorizontal: -BLEED },
+  bodyContent: { paddingHorizontal: BLEED },
+  bodyText: { color: Colors.text },
   // Long labels at a large text size wrap onto a second row instead of leaving the panel.
   actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end' },
   actionTarget: { justifyContent: 'center' },

@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 
 import { purposeProps } from '../platform/fieldPurpose';
-import { MIN_TARGET } from '../platform/pressArea.types';
+import { LEAST_TARGET, MIN_TARGET } from '../platform/pressArea.types';
 import type { FieldPurpose } from '../platform/fieldPurpose.types';
 import { Colors } from '../theme';
 import { useScreenUtil } from '../util/ScreenUtil';
@@ -56,12 +56,14 @@ export function InputField({
 }: InputFieldProps) {
   const su = useScreenUtil();
   const fontSize = su.sp(15);
-  const height = su.h(50) - LINE;
-  // On a short window the field is lower than a finger: the input reaches up past its row's top,
-  // never into the line at its foot, where the next control's own area may begin.
-  const reach = Math.max(0, MIN_TARGET - height);
+  const rowHeight = Math.max(su.h(50), LEAST_TARGET);
+  const height = rowHeight - LINE;
+  // The input stays within its own row, whatever the zoom: a row lower than a finger lends it
+  // only its own line at the foot, never the space of the control above; its text keeps to the
+  // part above the line, beside the icon.
+  const foot = height < MIN_TARGET ? LINE : 0;
   return (
-    <View style={[styles.row, { minHeight: su.h(50) }]}>
+    <View style={[styles.row, { minHeight: rowHeight }]}>
       <Icon name={icon} size={su.sp(22)} color={Colors.hint} />
       <View style={[styles.field, { height, marginLeft: su.w(10) }]}>
         {/* Unseen, it gives the field the hint's width, which a large text size widens. */}
@@ -70,7 +72,7 @@ export function InputField({
         </Text>
         <TextInput
           ref={inputRef}
-          style={[styles.input, { fontSize, top: -reach, bottom: 0 }]}
+          style={[styles.input, { fontSize, top: 0, bottom: -foot, paddingBottom: foot }]}
           value={value}
           onChangeText={onChangeText}
           placeholder={hint}

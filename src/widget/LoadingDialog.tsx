@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, View, type TextInstance } from 're
 
 import { Colors } from '../theme';
 import { useScreenUtil } from '../util/ScreenUtil';
-import { ModalSurface } from './ModalSurface';
+import { ModalSurface, useSurfaceMargins } from './ModalSurface';
 
 const TEXT = '加载中，请稍候...';
 
@@ -14,11 +14,13 @@ const TEXT = '加载中，请稍候...';
 export function LoadingDialog() {
   const su = useScreenUtil();
   const text = useRef<TextInstance>(null);
+  const margins = useSurfaceMargins();
   return (
     // Nothing above it takes the focus, and the fields below must not while it waits.
-    <ModalSurface label={TEXT} focusTarget={text} active testID="loading.dialog">
+    <ModalSurface label={TEXT} focusTarget={text} active style={margins} testID="loading.dialog">
       <View
-        // The size is the least: a large text size grows the panel rather than spill out of it.
+        // The size is the least: a large text size grows the panel rather than spill out of it,
+        // up to the window, where the text wraps.
         style={[styles.panel, { minWidth: su.w(140), minHeight: su.h(140), padding: su.w(8) }]}
       >
         {/* Only seen: the text below says what it means. */}
@@ -39,6 +41,8 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     alignItems: 'center',
     justifyContent: 'center',
+    maxWidth: '100%',
+    maxHeight: '100%',
   },
   text: { color: Colors.text, textAlign: 'center' },
 });

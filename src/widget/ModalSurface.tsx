@@ -1,4 +1,4 @@
-import { useRef, type RefObject } from 'react';
+import { useContext, useRef, type RefObject } from 'react';
 import {
   StyleSheet,
   View,
@@ -7,8 +7,11 @@ import {
   type ViewProps,
 } from 'react-native';
 
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
 import { useModalFocus } from '../platform/modalFocus';
 import { Colors } from '../theme';
+import { useScreenUtil } from '../util/ScreenUtil';
 
 interface Props extends ViewProps {
   /** The dialog's accessible name. */
@@ -52,3 +55,15 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.barrier,
   },
 });
+
+/**
+ * The room a panel keeps from the window's edges and the system bars, so that a panel as tall
+ * as it may grow still shows its corners. Symmetric, so a panel that fits stays where it was.
+ */
+export function useSurfaceMargins() {
+  const su = useScreenUtil();
+  const insets = useContext(SafeAreaInsetsContext);
+  const vertical = Math.max(su.h(16), insets?.top ?? 0, insets?.bottom ?? 0);
+  const horizontal = Math.max(su.w(16), insets?.left ?? 0, insets?.right ?? 0);
+  return { paddingVertical: vertical, paddingHorizontal: horizontal };
+}

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { PressArea } from '../platform/pressArea';
-import type { Side } from '../platform/pressArea.types';
+import { LEAST_TARGET, type Side } from '../platform/pressArea.types';
 import { Colors } from '../theme';
 import { useScreenUtil } from '../util/ScreenUtil';
 
@@ -26,7 +26,7 @@ export function PrimaryButton({ title, onPress, testID }: Props) {
         style={({ pressed }) => [
           styles.button,
           // The least height: a large text size makes the button taller, never cuts the title.
-          { minHeight: su.h(44), opacity: pressed ? 0.8 : 1 },
+          { minHeight: Math.max(su.h(44), LEAST_TARGET), opacity: pressed ? 0.8 : 1 },
         ]}
       >
         <Text style={[styles.title, { fontSize: su.sp(16) }]}>{title}</Text>
