@@ -1,0 +1,132 @@
+/**
+ * Where a start's main-thread time goes, read from a Chromium trace: the renderer's main thread,
+ * from the navigation to the frame that shows the watched element, as self times (a layout that
+ * a script forces counts as layout, not as script), in a few kinds.
+ */
+
+interface TraceEvent {
+  name: string;
+  cat?: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: { url?: string; documentLoaderURL?: string } };
+}
+
+export const KINDS_OF_WORK = [
+  'script',
+  'compile',
+  'gc',
+  'style',
+  'layout',
+  'paint',
+  'html',
+  'other',
+] as const;
+export type Work = (typeof KINDS_OF_WORK)[number];
+
+export interface StartProfile {
+  /** Self milliseconds per kind of work. */
+  ms: Record<Work, number>;
+  /** Style recalculations and layouts done. */
+  stylePasses: number;
+  layouts: number;
+  /** Milliseconds of script evaluation per script, by path. */
+  evaluate: Record<string, number>;
+}
+
+const KIND_OF: [RegExp, Work][] = [
+  [
+    /^(UpdateLayoutTree|RecalculateStyles|ParseAuthorStyleSheet|ScheduleStyleRecalculation)$/,
+    'style',
+  ],
+  [
+    /^(Layout|UpdateLayout|LayoutShift|IntersectionObserverController::computeIntersections)$/,
+    'layout',
+  ],
+  [
+    /^(Paint|PrePaint|Layerize|UpdateLayer|CompositeLayers|Commit|PaintImage|Decode|ImageDecodeTask|RasterTask)/,
+    'paint',
+  ],
+  [/^ParseHTML$/, 'html'],
+  [/GC|^V8\.GC|^BlinkGC/, 'gc'],
+  [
+    /^(v8\.compile|v8\.compileModule|V8\.Compile|v8\.parseOnBackground|V8\.Parse|v8\.produceCache|v8\.deserializeOnBackground)/i,
+    'compile',
+  ],
+  [
+    /^(EvaluateScript|FunctionCall|v8\.run|v8\.callFunction|v8\.evaluateModule|TimerFire|RunMicrotasks|FireAnimationFrame|EventDispatch|V8\.Execute|XHRReadyStateChange|XHRLoad|ResourceReceivedData|HandlePostMessage)/,
+    'script',
+  ],
+];
+
+const kindOf = (name: string): Work => KIND_OF.find(([re]) => re.test(name))?.[1] ?? 'other';
+
+/** Reads the trace up to `shownMs` after the navigation (the page's performance.now()). */
+export function profileOf(trace: Buffer, pageUrl: string, shownMs: number): StartProfile {
+  const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+  const mains = new Set(
+    events
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const nav = events
+    .filter(
+      (e) =>
+        e.name === 'navigationStart' &&
+        (e.args?.data?.documentLoaderURL ?? '').startsWith(pageUrl) &&
+        mains.has(`${e.pid}:${e.tid}`),
+    )
+    .at(-1);
+  if (!nav) throw new Error(`no navigation to ${pageUrl} in the trace`);
+  const end = nav.ts + shownMs * 1000;
+  const main = events
+    .filter(
+      (e) =>
+        e.pid === nav.pid &&
+        e.tid === nav.tid &&
+        e.ph === 'X' &&
+        e.dur !== undefined &&
+        e.ts >= nav.ts &&
+        e.ts < end,
+    )
+    .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+  const ms = Object.fromEntries(KINDS_OF_WORK.map((k) => [k, 0])) as Record<Work, number>;
+  const evaluate: Record<string, number> = {};
+  let stylePasses = 0;
+  let layouts = 0;
+  // Self time: each event's own span, less its direct children's.
+  const stack: { end: number; child: number; e: TraceEvent; dur: number }[] = [];
+  const settle = (frame: (typeof stack)[number]) => {
+    const self = Math.max(0, frame.dur - frame.child);
+    // Only what ran inside a task counts; its own untracked rest is "other".
+    ms[kindOf(frame.e.name)] += self / 1000;
+  };
+  for (const e of main) {
+    const dur = Math.min(e.dur!, end - e.ts);
+    while (stack.length && stack.at(-1)!.end <= e.ts) settle(stack.pop()!);
+    const parent = stack.at(-1);
+    if (parent) parent.child += dur;
+    stack.push({ end: e.ts + dur, child: 0, e, dur });
+    if (e.name === 'UpdateLayoutTree') stylePasses++;
+    if (e.name === 'Layout') layouts++;
+    if (e.name === 'EvaluateScript' && e.args?.data?.url) {
+      const path = new URL(e.args.data.url).pathname;
+      evaluate[path] = (evaluate[path] ?? 0) + dur / 1000;
+    }
+  }
+  while (stack.length) settle(stack.pop()!);
+  return { ms, stylePasses, layouts, evaluate };
+}
+
+export const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'blink.user_timing',
+  'v8',
+  'v8.execute',
+  'blink',
+  'loading',
+];
