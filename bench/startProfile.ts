@@ -88,6 +88,8 @@ export function profileOf(trace: Buffer, pageUrl: string, shownMs: number): Star
         e.pid === nav.pid &&
         e.tid === nav.tid &&
         e.ph === 'X' &&
+        // The timeline's own events: the renderer's finer ones nest inside them.
+        ((e.cat ?? '').includes('devtools.timeline') || /^v8\.compile/.test(e.name)) &&
         e.dur !== undefined &&
         e.ts >= nav.ts &&
         e.ts < end,
@@ -126,7 +128,4 @@ export const TRACE_CATEGORIES = [
   'disabled-by-default-devtools.timeline',
   'blink.user_timing',
   'v8',
-  'v8.execute',
-  'blink',
-  'loading',
 ];
