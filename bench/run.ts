@@ -31,7 +31,14 @@ import { Paths } from '../contract/paths';
 import { startService, type RunningService } from '../jest/service';
 import { readInPage, quartiles, watchFor, type InPage } from './inPage';
 import { WireTap } from './wireTap';
-import { KINDS_OF_WORK, profileOf, TRACE_CATEGORIES, type StartProfile } from './startProfile';
+import { originFromMaps } from './sourceOrigin';
+import {
+  KINDS_OF_WORK,
+  profileOf,
+  TRACE_CATEGORIES,
+  type Origin,
+  type StartProfile,
+} from './startProfile';
 import { LONG_HISTORY_BILLS, rideCodeLoad } from './rides-load';
 import e2eConfig from '../playwright.config';
 import { trimFavicon } from '../scripts/favicon';
@@ -169,8 +176,9 @@ const round = (x: number, digits = 1) => Math.round(x * 10 ** digits) / 10 ** di
 const kib = (bytes: number) => round(bytes / 1024);
 
 /** Exported and compressed the way `npm run build:web` does it. */
-async function exportWeb(projectDir: string, outDir: string): Promise<void> {
-  execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--clear'], {
+async function exportWeb(projectDir: string, outDir: string, withMaps = false): Promise<void> {
+  const maps = withMaps ? ['--source-maps'] : [];
+  execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--clear', ...maps], {
     cwd: projectDir,
     env: { ...process.env, EXPO_OFFLINE: '1' },
     stdio: 'ignore',
@@ -599,8 +607,20 @@ async function standInFigures(browser: Browser, app: RunningService, appOut: str
 
 const PROFILE_RUNS = 7;
 
+/** A loaded machine now and then drops a trace's events: such a start is taken again. */
+async function retried<T>(once: () => Promise<T>, times = 3): Promise<T> {
+  for (let i = 1; ; i++) {
+    try {
+      return await once();
+    } catch (error) {
+      if (i >= times) throw error;
+      console.error(`retrying: ${String(error)}`);
+    }
+  }
+}
+
 /** One cold start traced, 1× CPU in the large window: where the main thread's time went. */
-async function tracedStart(browser: Browser, c: Contender): Promise<StartProfile> {
+async function tracedStart(browser: Browser, c: Contender, origin: Origin): Promise<StartProfile> {
   const page = await freshPage(browser, c.user, 'large');
   try {
     await watchFor(page.context(), c.selector);
@@ -613,7 +633,7 @@ async function tracedStart(browser: Browser, c: Contender): Promise<StartProfile
     } finally {
       trace = await browser.stopTracing();
     }
-    return profileOf(trace, c.url, shown);
+    return profileOf(trace, c.url, shown, origin);
   } finally {
     await page.context().close();
   }
@@ -623,11 +643,15 @@ async function tracedStart(browser: Browser, c: Contender): Promise<StartProfile
  * A CPU profile of the signed-in start, app against the floor: the median self time of each kind
  * of main-thread work up to the QR's frame, in interleaved rounds.
  */
-async function startProfiles(browser: Browser, contenders: Record<Kind, Contender>) {
+async function startProfiles(
+  browser: Browser,
+  contenders: Record<Kind, Contender>,
+  origins: Record<'app' | 'floor', Origin>,
+) {
   const runs: Record<'app' | 'floor', StartProfile[]> = { app: [], floor: [] };
   for (let r = 0; r <= PROFILE_RUNS; r++) {
     for (const kind of r % 2 ? (['floor', 'app'] as const) : (['app', 'floor'] as const)) {
-      const p = await tracedStart(browser, contenders[kind]);
+      const p = await retried(() => tracedStart(browser, contenders[kind], origins[kind]));
       if (r > 0) runs[kind].push(p);
     }
   }
@@ -660,6 +684,26 @@ async function startProfiles(browser: Browser, contenders: Record<Kind, Contende
       round(med(runs.floor, (p) => p.ms[kind])),
       'ms',
       `self time, ${where}${passes}`,
+    );
+  }
+  // The profiler's samples by where the code came from: the packages and the app's folders.
+  const sampled = (list: StartProfile[], origin: string) =>
+    med(list, (p) => p.sampled[origin] ?? 0);
+  const byOrigin = [...new Set([...runs.app, ...runs.floor].flatMap((p) => Object.keys(p.sampled)))]
+    .map((origin) => ({
+      origin,
+      app: sampled(runs.app, origin),
+      floor: sampled(runs.floor, origin),
+    }))
+    .filter((o) => o.app >= 1 || o.floor >= 1)
+    .sort((a, b) => b.app - a.app);
+  for (const o of byOrigin) {
+    add(
+      `CPU profile, samples up to the QR: ${o.origin}`,
+      round(o.app),
+      round(o.floor),
+      'ms',
+      `CPU profiler samples on the main thread (1 per 0.1–1 ms), ${where}`,
     );
   }
 }
@@ -908,6 +952,21 @@ function cpuProbe(): string {
   return `CPU probe ${round(median(times))} ms (15 × a fixed loop), load average ${load} on ${cpus().length} cores`;
 }
 
+/**
+ * Runs one section and says how long it took. A section that fails is a row saying so: the
+ * figures of the others are still written.
+ */
+async function section(name: string, run: () => Promise<void>): Promise<void> {
+  const started = performance.now();
+  try {
+    await run();
+  } catch (error) {
+    console.error(`${name} failed:`, error);
+    add(`${name}: FAILED`, NaN, NaN, '', String(error).slice(0, 300));
+  }
+  console.log(`${name}: ${round((performance.now() - started) / 1000, 0)} s`);
+}
+
 /** What BENCH_ONLY may name, in the order a whole run takes them. */
 const SECTIONS = [
   'sizes',
@@ -958,6 +1017,14 @@ async function main() {
   await exportWeb(ROOT, appOut);
   await exportWeb(join(__dirname, 'bare'), bareOut);
   await exportWeb(join(__dirname, 'floor'), floorOut);
+  console.log(`exports: ${round((performance.now() - started) / 1000, 0)} s`);
+  // The same builds with their source maps, for the profile to name where its time went.
+  const appMaps = join(OUT, 'app-maps');
+  const floorMaps = join(OUT, 'floor-maps');
+  if (run.has('profile')) {
+    await exportWeb(ROOT, appMaps, true);
+    await exportWeb(join(__dirname, 'floor'), floorMaps, true);
+  }
   if (run.has('sizes')) {
     const app = bundleFigures(appOut);
     const bare = bundleFigures(bareOut);
@@ -1044,22 +1111,33 @@ async function main() {
     };
     const browser = await chromium.launch({ executablePath: CHROMIUM, args: CHROMIUM_ARGS });
     try {
-      if (run.has('wire')) await firstScreenBytes(browser, appService, bareService);
-      if (run.has('stand-in')) await standInFigures(browser, appService, appOut);
-      for (const [section, profiles] of QR_SECTIONS) {
-        if (!run.has(section)) continue;
-        for (const profile of profiles) {
-          for (const window of Object.keys(WINDOWS) as PhoneWindow[]) {
-            await signedInToQr(browser, contenders, profile, window, roundsOf(RUNS));
+      if (run.has('wire'))
+        await section('wire', () => firstScreenBytes(browser, appService, bareService));
+      if (run.has('stand-in'))
+        await section('stand-in', () => standInFigures(browser, appService, appOut));
+      for (const [section_, profiles] of QR_SECTIONS) {
+        if (!run.has(section_)) continue;
+        await section(section_, async () => {
+          for (const profile of profiles) {
+            for (const window of Object.keys(WINDOWS) as PhoneWindow[]) {
+              await signedInToQr(browser, contenders, profile, window, roundsOf(RUNS));
+            }
           }
-        }
+        });
       }
-      if (run.has('profile')) await startProfiles(browser, contenders);
-      if (run.has('trips')) await tripList(browser, appService.url);
+      if (run.has('profile')) {
+        await section('profile', () =>
+          startProfiles(browser, contenders, {
+            app: originFromMaps(appMaps),
+            floor: originFromMaps(floorMaps),
+          }),
+        );
+      }
+      if (run.has('trips')) await section('trips', () => tripList(browser, appService.url));
     } finally {
       await browser.close();
     }
-    if (run.has('lighthouse')) await lighthouseFigures(contenders);
+    if (run.has('lighthouse')) await section('lighthouse', () => lighthouseFigures(contenders));
   } finally {
     await Promise.all([appService.stop(), bareService.stop(), floorService.stop()]);
   }

@@ -4,6 +4,12 @@
  * a script forces counts as layout, not as script), in a few kinds.
  */
 
+interface CpuNode {
+  id: number;
+  parent?: number;
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+}
+
 interface TraceEvent {
   name: string;
   cat?: string;
@@ -12,8 +18,21 @@ interface TraceEvent {
   dur?: number;
   pid: number;
   tid: number;
-  args?: { name?: string; data?: { url?: string; documentLoaderURL?: string } };
+  id?: string;
+  args?: {
+    name?: string;
+    data?: {
+      url?: string;
+      documentLoaderURL?: string;
+      startTime?: number;
+      cpuProfile?: { nodes?: CpuNode[]; samples?: number[] };
+      timeDeltas?: number[];
+    };
+  };
 }
+
+/** Where a position in a served script comes from: a package, or a folder of the app. */
+export type Origin = (url: string, line: number, column: number) => string;
 
 export const KINDS_OF_WORK = [
   'script',
@@ -35,6 +54,8 @@ export interface StartProfile {
   layouts: number;
   /** Milliseconds of script evaluation per script, by path. */
   evaluate: Record<string, number>;
+  /** The CPU profiler's samples on the main thread, in milliseconds by origin. */
+  sampled: Record<string, number>;
 }
 
 const KIND_OF: [RegExp, Work][] = [
@@ -65,21 +86,25 @@ const KIND_OF: [RegExp, Work][] = [
 const kindOf = (name: string): Work => KIND_OF.find(([re]) => re.test(name))?.[1] ?? 'other';
 
 /** Reads the trace up to `shownMs` after the navigation (the page's performance.now()). */
-export function profileOf(trace: Buffer, pageUrl: string, shownMs: number): StartProfile {
+export function profileOf(
+  trace: Buffer,
+  pageUrl: string,
+  shownMs: number,
+  origin: Origin,
+): StartProfile {
   const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
   const mains = new Set(
     events
       .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
       .map((e) => `${e.pid}:${e.tid}`),
   );
-  const nav = events
-    .filter(
-      (e) =>
-        e.name === 'navigationStart' &&
-        (e.args?.data?.documentLoaderURL ?? '').startsWith(pageUrl) &&
-        mains.has(`${e.pid}:${e.tid}`),
-    )
-    .at(-1);
+  const navigations = events.filter(
+    (e) =>
+      e.name === 'navigationStart' && (e.args?.data?.documentLoaderURL ?? '').startsWith(pageUrl),
+  );
+  // The renderer's main thread, where its name was recorded; the last navigation to the page.
+  const nav = (navigations.filter((e) => mains.has(`${e.pid}:${e.tid}`)).at(-1) ??
+    navigations.at(-1)) as TraceEvent | undefined;
   if (!nav) throw new Error(`no navigation to ${pageUrl} in the trace`);
   const end = nav.ts + shownMs * 1000;
   const main = events
@@ -120,7 +145,57 @@ export function profileOf(trace: Buffer, pageUrl: string, shownMs: number): Star
     }
   }
   while (stack.length) settle(stack.pop()!);
-  return { ms, stylePasses, layouts, evaluate };
+  return { ms, stylePasses, layouts, evaluate, sampled: sampledOf(events, nav, end, origin) };
+}
+
+/** The main thread's profiler samples up to `end`, each sample's span given to its own frame. */
+function sampledOf(
+  events: TraceEvent[],
+  nav: TraceEvent,
+  end: number,
+  origin: Origin,
+): Record<string, number> {
+  const profile = events.find(
+    (e) => e.name === 'Profile' && e.pid === nav.pid && e.tid === nav.tid,
+  );
+  const sampled: Record<string, number> = {};
+  if (!profile) return sampled;
+  const nodes = new Map<number, CpuNode>();
+  let at = profile.args?.data?.startTime ?? 0;
+  const samples: { node: number; at: number }[] = [];
+  for (const chunk of events) {
+    if (chunk.name !== 'ProfileChunk' || chunk.id !== profile.id || chunk.pid !== nav.pid) continue;
+    const data = chunk.args?.data;
+    for (const node of data?.cpuProfile?.nodes ?? []) nodes.set(node.id, node);
+    const deltas = data?.timeDeltas ?? [];
+    (data?.cpuProfile?.samples ?? []).forEach((node, i) => {
+      at += deltas[i] ?? 0;
+      samples.push({ node, at });
+    });
+  }
+  const from = new Map<number, string>();
+  const originOf = (id: number) => {
+    let name = from.get(id);
+    if (name === undefined) {
+      const frame = nodes.get(id)?.callFrame;
+      name = !frame
+        ? '(unknown)'
+        : frame.url
+          ? origin(frame.url, frame.lineNumber, frame.columnNumber)
+          : frame.functionName || '(anonymous)';
+      from.set(id, name);
+    }
+    return name;
+  };
+  for (let i = 0; i + 1 < samples.length; i++) {
+    const { node, at: start } = samples[i]!;
+    if (start < nav.ts || start >= end) continue;
+    const span = Math.min(samples[i + 1]!.at, end) - start;
+    const name = originOf(node);
+    if (name === '(idle)') continue;
+    sampled[name] = (sampled[name] ?? 0) + span / 1000;
+  }
+  return sampled;
 }
 
 export const TRACE_CATEGORIES = [
@@ -128,4 +203,5 @@ export const TRACE_CATEGORIES = [
   'disabled-by-default-devtools.timeline',
   'blink.user_timing',
   'v8',
+  'disabled-by-default-v8.cpu_profiler',
 ];
