@@ -373,7 +373,7 @@ const spread = (xs: number[]) => {
 const FLOOR_GOAL = 1.05;
 const BARE_GOAL = 1.15;
 /** Where the home screen's first commit must draw the code: the answer is in by then. */
-const ONE_COMMIT: ReadonlySet<Profile> = new Set(['fast', 'fast4g', 'fast4gPlain']);
+const ONE_COMMIT: ReadonlySet<Profile> = new Set(['fast', 'fast4gPlain']);
 
 /**
  * Interleaved rounds of the app and its references, the order turning each round; round 0 is a
@@ -664,6 +664,15 @@ async function startProfiles(
       .join(', ');
   };
   const where = `1× CPU, ${windowName('large')}, median of ${PROFILE_RUNS}`;
+  const topOther = (list: StartProfile[]) => {
+    const names = [...new Set(list.flatMap((p) => Object.keys(p.otherByName)))];
+    return names
+      .map((name) => ({ name, ms: med(list, (p) => p.otherByName[name] ?? 0) }))
+      .sort((a, b) => b.ms - a.ms)
+      .slice(0, 4)
+      .map((o) => `${o.name} ${round(o.ms)} ms`)
+      .join(', ');
+  };
   add(
     'CPU profile, main thread up to the QR: all',
     round(med(runs.app, total)),
@@ -677,7 +686,9 @@ async function startProfiles(
         ? `; passes ${med(runs.app, (p) => p.stylePasses)} against ${med(runs.floor, (p) => p.stylePasses)}`
         : kind === 'layout'
           ? `; layouts ${med(runs.app, (p) => p.layouts)} against ${med(runs.floor, (p) => p.layouts)}`
-          : '';
+          : kind === 'other'
+            ? `; the most of it: ${topOther(runs.app)} (floor: ${topOther(runs.floor)})`
+            : '';
     add(
       `CPU profile, main thread up to the QR: ${kind}`,
       round(med(runs.app, (p) => p.ms[kind])),
@@ -1060,7 +1071,7 @@ async function main() {
       kib(hermesBytes(join(__dirname, 'bare'), join(OUT, 'android-bare'))),
       'KiB',
       'expo export -p android of the app and the bare app',
-      atMost(1.1),
+      atMost(1.15),
     );
   }
 

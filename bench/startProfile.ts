@@ -54,6 +54,8 @@ export interface StartProfile {
   layouts: number;
   /** Milliseconds of script evaluation per script, by path. */
   evaluate: Record<string, number>;
+  /** Self milliseconds of the events counted as other work, by name. */
+  otherByName: Record<string, number>;
   /** The CPU profiler's samples on the main thread, in milliseconds by origin. */
   sampled: Record<string, number>;
 }
@@ -122,6 +124,7 @@ export function profileOf(
     .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
   const ms = Object.fromEntries(KINDS_OF_WORK.map((k) => [k, 0])) as Record<Work, number>;
   const evaluate: Record<string, number> = {};
+  const otherByName: Record<string, number> = {};
   let stylePasses = 0;
   let layouts = 0;
   // Self time: each event's own span, less its direct children's.
@@ -129,7 +132,10 @@ export function profileOf(
   const settle = (frame: (typeof stack)[number]) => {
     const self = Math.max(0, frame.dur - frame.child);
     // Only what ran inside a task counts; its own untracked rest is "other".
-    ms[kindOf(frame.e.name)] += self / 1000;
+    const kind = kindOf(frame.e.name);
+    ms[kind] += self / 1000;
+    if (kind === 'other')
+      otherByName[frame.e.name] = (otherByName[frame.e.name] ?? 0) + self / 1000;
   };
   for (const e of main) {
     const dur = Math.min(e.dur!, end - e.ts);
@@ -145,7 +151,14 @@ export function profileOf(
     }
   }
   while (stack.length) settle(stack.pop()!);
-  return { ms, stylePasses, layouts, evaluate, sampled: sampledOf(events, nav, end, origin) };
+  return {
+    ms,
+    stylePasses,
+    layouts,
+    evaluate,
+    otherByName,
+    sampled: sampledOf(events, nav, end, origin),
+  };
 }
 
 /** The main thread's profiler samples up to `end`, each sample's span given to its own frame. */
