@@ -17,9 +17,11 @@ installChunkLoader();
 export const START = startRoute();
 
 if (START.screen === 'MainPage') {
-  StartRequest.send(START.token);
-  // The drawing asks again, and reports a failure, if this one fails.
+  // The encoder's chunk first: its answer is the longer one, and its script tag goes out before the
+  // service client's modules are set up for the request. The drawing asks again, and reports a
+  // failure, if this one fails.
   loadQrEncoder().catch(() => {});
+  StartRequest.send(START.token);
 }
 
 /**

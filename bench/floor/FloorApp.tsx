@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Text, View } from 'react-native';
+import { Text, useWindowDimensions, View } from 'react-native';
 
 import { qrPath } from '../../src/widget/qrPath';
 import { oneScreenApp } from '../bare/shell';
@@ -7,25 +7,41 @@ import { askRideCode } from './rideCode';
 
 // The floor for signed in → QR: the bare app with the code asked for as the bundle starts and
 // drawn with the app's own encoder. It draws the home screen's title and hint in the same fonts,
-// so that it pays the first layout of the Chinese fonts as the app does; nothing else.
-const SIZE = 250;
+// at the sizes the app draws them in this window (fonts and widths by the width over 360, heights
+// by the height over 640), so that it pays the same first layout of the Chinese fonts; nothing else.
 const TITLE = '客运服务';
 const HINT = '请将二维码对准车载机的摄像头进行扫码';
 
 function Home() {
+  const { width, height } = useWindowDimensions();
+  const sx = width / 360;
+  const sy = height / 640;
+  const size = 250 * sy;
   const [code, setCode] = useState<string>();
   useEffect(() => {
     void askRideCode().then(setCode);
   }, []);
-  const path = code ? qrPath(code, SIZE) : null;
+  const path = code ? qrPath(code, size) : null;
   return (
     <View style={{ alignItems: 'center' }}>
-      <Text style={{ marginTop: 40, fontSize: 15, textAlign: 'center', alignSelf: 'stretch' }}>
+      <Text
+        style={{
+          marginTop: Math.round(40 * sy),
+          paddingHorizontal: Math.round(12 * sx),
+          fontSize: 15 * sx,
+          textAlign: 'center',
+          alignSelf: 'stretch',
+        }}
+      >
         {HINT}
       </Text>
-      <View role="img" aria-label="qr code" style={{ width: SIZE, height: SIZE, marginTop: 40 }}>
+      <View
+        role="img"
+        aria-label="qr code"
+        style={{ width: size, height: size, marginTop: Math.round(40 * sy) }}
+      >
         {path && (
-          <svg width={SIZE} height={SIZE} viewBox={`0 0 ${SIZE} ${SIZE}`} aria-hidden>
+          <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} aria-hidden>
             <path d={path.d} fill="#000000" />
           </svg>
         )}

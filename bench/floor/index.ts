@@ -1,8 +1,8 @@
+// First, before any other module is evaluated: the ride-code request leaves as the bundle starts.
+import './asksFirst';
+
 import { registerRootComponent } from 'expo';
 
 import FloorApp from './FloorApp';
-import { askRideCode } from './rideCode';
 
-// The request leaves before the first render, as the bundle starts.
-askRideCode();
 registerRootComponent(FloorApp);

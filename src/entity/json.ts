@@ -1,5 +1,3 @@
-import { isInteger, parse } from 'lossless-json';
-
 /** A JSON number written with a fraction or exponent: a double, never taken for an integer. */
 export class JsonDouble {
   constructor(readonly value: number) {}
@@ -13,15 +11,85 @@ export class JsonDouble {
 
 export type JsonObject = { [key: string]: unknown };
 
+// The tokens, as RFC 8259 writes them; each is read where the last one ended.
+const SPACE = /[ \t\n\r]*/y;
+const STRING = /"(?:[^"\\\u0000-\u001f]|\\(?:["\\/bfnrt]|u[0-9a-fA-F]{4}))*"/y;
+const NUMBER = /-?(?:0|[1-9][0-9]*)(\.[0-9]+)?([eE][+-]?[0-9]+)?/y;
+const LITERAL = /true|false|null/y;
+const LITERALS: Record<string, unknown> = { true: true, false: false, null: null };
+
 /**
  * Parses JSON keeping the difference between 200 and 200.0. A repeated key takes its last
- * value, as ordinary JSON decoders do.
+ * value, as ordinary JSON decoders do. Accepts and refuses what JSON.parse does.
  */
 export function parseJson(text: string): unknown {
-  return parse(text, null, {
-    parseNumber: (digits) => (isInteger(digits) ? Number(digits) : new JsonDouble(Number(digits))),
-    onDuplicateKey: ({ newValue }) => newValue,
-  });
+  let at = 0;
+  const fail = (): never => {
+    throw new SyntaxError(
+      `JSON: unexpected ${at < text.length ? `"${text[at]}"` : 'end'} at ${at}`,
+    );
+  };
+  const match = (re: RegExp) => {
+    re.lastIndex = at;
+    const m = re.exec(text);
+    if (m) at = re.lastIndex;
+    return m;
+  };
+  const space = () => void match(SPACE);
+  const take = (char: string) => {
+    space();
+    if (text[at] !== char) return false;
+    at++;
+    return true;
+  };
+  const string = (): string => {
+    const m = match(STRING);
+    return m ? (JSON.parse(m[0]) as string) : fail();
+  };
+
+  const value = (): unknown => {
+    space();
+    const c = text[at];
+    if (c === '"') return string();
+    if (c === '{') {
+      at++;
+      const object: JsonObject = {};
+      if (take('}')) return object;
+      do {
+        space();
+        const key = string();
+        if (!take(':')) fail();
+        // Defined, not assigned: a "__proto__" key is a member, as JSON.parse makes it.
+        Object.defineProperty(object, key, {
+          value: value(),
+          writable: true,
+          enumerable: true,
+          configurable: true,
+        });
+      } while (take(','));
+      return take('}') ? object : fail();
+    }
+    if (c === '[') {
+      at++;
+      const list: unknown[] = [];
+      if (take(']')) return list;
+      do list.push(value());
+      while (take(','));
+      return take(']') ? list : fail();
+    }
+    const number = match(NUMBER);
+    if (number) {
+      const n = Number(number[0]);
+      return number[1] || number[2] ? new JsonDouble(n) : n;
+    }
+    const literal = match(LITERAL);
+    return literal ? LITERALS[literal[0]] : fail();
+  };
+
+  const result = value();
+  space();
+  if (at < text.length) fail();
+  return result;
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {
