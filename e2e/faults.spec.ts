@@ -6,6 +6,7 @@ import {
   expectToast,
   openApp,
   openSignedIn,
+  requestsTo,
   storedValues,
   systemBack,
   type Stored,
@@ -94,14 +95,6 @@ async function routeBadData(page: Page, path: string, data: unknown): Promise<vo
 }
 
 /**
- * No kept-alive connections for this page. Chromium silently sends a request again when a reused
- * connection closes before any answer, so a dropped connection would never reach the app.
- */
-async function freshConnections(page: Page): Promise<void> {
-  await page.setExtraHTTPHeaders({ Connection: 'close' });
-}
-
-/**
  * A toast with this text shows, for its one second, and goes; answers when it was first seen.
  * Seen to hidden takes about 1.4 s here, with the fade in and out.
  */
@@ -119,11 +112,15 @@ const loading = (page: Page) => page.getByTestId('loading.dialog');
 /** Fires the driver's request into a prepared fault and checks everything the failure may touch. */
 async function expectFailure<C extends Context>(
   page: Page,
+  request: APIRequestContext,
   d: Driver<C>,
   ctx: C,
-  slow: boolean,
+  /** The stand-in's fault the request meets, or the page's own answer in its place. */
+  fault: Kind | 'routed',
 ): Promise<void> {
+  const slow = fault === 'delay';
   const before = await storedValues(page);
+  const took = (await requestsTo(request, d.path, ctx.phone)).length;
   const sent = countPosts(page, d.path);
   const started = Date.now();
   await d.fire(page, ctx);
@@ -140,6 +137,9 @@ async function expectFailure<C extends Context>(
   expect(await storedValues(page)).toEqual({ ...before, ...d.storedOnTheWay?.(ctx) });
   // No request is retried by the app.
   expect(sent()).toBe(1);
+  // Nor by the browser behind the app's back: the service took exactly the one.
+  const reached = fault === 'routed' ? 0 : 1;
+  expect((await requestsTo(request, d.path, ctx.phone)).length - took).toBe(reached);
 }
 
 function faultMatrix<C extends Context>(title: string, d: Driver<C>): void {
@@ -150,10 +150,9 @@ function faultMatrix<C extends Context>(title: string, d: Driver<C>): void {
         request,
       }) => {
         if (kind === 'delay') test.slow();
-        if (kind === 'drop') await freshConnections(page);
         const ctx = await d.open(page, request);
         await addFault(request, d.path, kind, ctx.phone);
-        await expectFailure(page, d, ctx, kind === 'delay');
+        await expectFailure(page, request, d, ctx, kind);
       });
     }
 
@@ -162,15 +161,14 @@ function faultMatrix<C extends Context>(title: string, d: Driver<C>): void {
       test('success code with an unusable payload: network toast', async ({ page, request }) => {
         const ctx = await d.open(page, request);
         await routeBadData(page, d.path, badData);
-        await expectFailure(page, d, ctx, false);
+        await expectFailure(page, request, d, ctx, 'routed');
       });
     }
 
     test('after a failure the same action works', async ({ page, request }) => {
-      await freshConnections(page);
       const ctx = await d.open(page, request);
       await addFault(request, d.path, 'drop', ctx.phone);
-      await expectFailure(page, d, ctx, false);
+      await expectFailure(page, request, d, ctx, 'drop');
       await d.again(page, ctx);
     });
   });
@@ -587,7 +585,6 @@ test.describe('trip records, a quick failure at the end of the list', () => {
     page,
     request,
   }) => {
-    await freshConnections(page);
     const account = await signedInHome(page, request, { billCount: 15 });
     await page.getByTestId('main.records').click();
     await expect(rows(page)).toHaveCount(10);
