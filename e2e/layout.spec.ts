@@ -10,6 +10,7 @@ import {
   shoot,
 } from './support';
 import { openByTaps, PAGES, wayName } from './ways';
+import { Texts } from '../src/texts';
 
 /**
  * The signed-in screens in portrait and in landscape: every text and control of the screen lies
@@ -136,7 +137,7 @@ const SCREENS: Screen[] = [
       await expect(page.getByLabel('qr code')).toBeVisible();
     },
     async check(page) {
-      await expectHeader(page, '客运服务');
+      await expectHeader(page, Texts.appTitle);
       await expectEachScrolledTo(page, ['main.frame', ...HOME_CONTROLS]);
     },
   },
@@ -145,7 +146,7 @@ const SCREENS: Screen[] = [
     account: { billCount: 2, unpaidCount: 1 },
     async open(page, request, account) {
       await home(page, request, account);
-      await expect(page.getByText('有未支付的订单，请在乘车记录中查看')).toBeVisible();
+      await expect(page.getByText(Texts.rideUnpaid)).toBeVisible();
     },
     async check(page) {
       await expectEachScrolledTo(page, ['main.frame', ...HOME_CONTROLS]);
@@ -171,7 +172,7 @@ const SCREENS: Screen[] = [
     account: { billCount: 12, unpaidCount: 2 },
     open: records,
     async check(page, account) {
-      await expectHeader(page, '乘车记录', true);
+      await expectHeader(page, Texts.recordsTitle, true);
       await expectEachScrolledTo(page, [`record.row.${account.billNos[0]}`]);
     },
   },
@@ -182,10 +183,12 @@ const SCREENS: Screen[] = [
       await home(page, request, account);
       await page.getByTestId('main.account').scrollIntoViewIfNeeded();
       await page.getByTestId('main.account').click();
-      await expect(page.getByTestId('account.balance')).toHaveText('账户余额 123.45元');
+      await expect(page.getByTestId('account.balance')).toHaveText(
+        Texts.balanceLine(Texts.yuan('123.45')),
+      );
     },
     async check(page) {
-      await expectHeader(page, '账户信息', true);
+      await expectHeader(page, Texts.accountTitle, true);
       // The page does not scroll: all of it is on screen at once.
       for (const id of [
         'account.avatar',

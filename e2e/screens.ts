@@ -2,6 +2,7 @@ import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
 import { Paths } from '../contract/paths';
 import { breakStore, createAccount, delayNext, openApp, openSignedIn } from './support';
+import { Texts } from '../src/texts';
 
 /** Every screen and dialog of the app, each opened as a user reaches it, by name. */
 export interface Case {
@@ -31,7 +32,9 @@ export async function home(page: Page, request: APIRequestContext, unpaid = 0) {
 export async function account(page: Page, request: APIRequestContext) {
   await home(page, request);
   await page.getByTestId('main.account').click();
-  await expect(page.getByTestId('account.balance')).not.toHaveText('账户余额 未获取');
+  await expect(page.getByTestId('account.balance')).not.toHaveText(
+    Texts.balanceLine(Texts.balanceUnknown),
+  );
 }
 
 export const CASES: Case[] = [
@@ -91,7 +94,7 @@ export const CASES: Case[] = [
     name: 'home with the unpaid notice',
     async open(page, request) {
       await home(page, request, 1);
-      await expect(page.getByText('有未支付的订单，请在乘车记录中查看')).toBeVisible();
+      await expect(page.getByText(Texts.rideUnpaid)).toBeVisible();
     },
   },
   {

@@ -16,8 +16,9 @@ import { NaviUtil } from '../util/NaviUtil';
 import { startSession } from '../util/session';
 import { ScreenUtilProvider } from '../util/ScreenUtil';
 import { QrCode } from '../widget/QrCode';
-import { CODE_UPDATED, MainPage, UNPAID_TEXT, WAITING_TEXT } from './MainPage';
+import { MainPage } from './MainPage';
 import { moveOf } from '../../jest/moves';
+import { Texts } from '../texts';
 
 // As at start-up: the session acts on the client's expiry reports.
 startSession();
@@ -26,9 +27,9 @@ jest.mock('../platform/rideScreen', () => ({ useRideScreen: jest.fn() }));
 jest.mock('../platform/captureGuard', () => ({ useCaptureGuard: jest.fn() }));
 
 const T0 = 1_700_000_000_000; // suffix 00f15365
-const NETWORK = { message: '连接失败，请检查网络', length: 'long' };
-const TOO_SOON = { message: '请勿频繁刷码', length: 'short' };
-const REFRESH_FAILED = { message: '刷新乘车码失败，请手动刷新', length: 'short' };
+const NETWORK = { message: Texts.networkFailure, length: 'long' };
+const TOO_SOON = { message: Texts.rideTooOften, length: 'short' };
+const REFRESH_FAILED = { message: Texts.rideRefreshFailed, length: 'short' };
 
 interface Harness {
   calls: PendingRequest[];
@@ -95,8 +96,8 @@ async function tapRefresh(): Promise<void> {
 function shown(): string {
   const qr = screen.UNSAFE_queryByType(QrCode);
   if (qr) return `qr ${qr.props.text as string}`;
-  if (screen.queryByText(UNPAID_TEXT)) return 'unpaid';
-  if (screen.queryByText(WAITING_TEXT)) return 'waiting';
+  if (screen.queryByText(Texts.rideUnpaid)) return 'unpaid';
+  if (screen.queryByText(Texts.rideWaiting)) return 'waiting';
   return 'nothing';
 }
 
@@ -394,11 +395,11 @@ describe('MainPage announcements', () => {
     await flush();
     const region = () => screen.getByTestId('main.noticeText');
     expect(region().props['aria-live']).toBe('polite');
-    expect(region()).toHaveTextContent(WAITING_TEXT);
+    expect(region()).toHaveTextContent(Texts.rideWaiting);
     expect(announce).not.toHaveBeenCalled();
 
     await answer(h.calls[0], ok(['S1']));
-    expect(announce.mock.calls).toEqual([[CODE_UPDATED]]);
+    expect(announce.mock.calls).toEqual([[Texts.rideUpdated]]);
     // A redraw that brings no new code says nothing.
     h.setFocused(false);
     h.setFocused(true);
@@ -408,12 +409,12 @@ describe('MainPage announcements', () => {
     await tapRefresh();
     expect(region().props['aria-live']).toBe('polite');
     await answer(h.calls[1], ok(['S2']));
-    expect(announce.mock.calls).toEqual([[CODE_UPDATED], [CODE_UPDATED]]);
+    expect(announce.mock.calls).toEqual([[Texts.rideUpdated], [Texts.rideUpdated]]);
 
     h.setNow(T0 + 20_000);
     await tapRefresh();
     await answer(h.calls[2], new BaseResponse({ code: 12001 }));
-    expect(region()).toHaveTextContent(UNPAID_TEXT);
+    expect(region()).toHaveTextContent(Texts.rideUnpaid);
     expect(region().props['aria-live']).toBe('polite');
     expect(announce).toHaveBeenCalledTimes(2);
   });

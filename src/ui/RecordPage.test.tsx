@@ -8,6 +8,7 @@ import { Api } from '../http/Api';
 import { Colors } from '../theme';
 import { DialogUtil } from '../util/DialogUtil';
 import { RecordPage } from './RecordPage';
+import { Texts } from '../texts';
 
 const settle = () => act(async () => {});
 const ok = (data: unknown) => new BaseResponse({ code: 200, data });
@@ -45,9 +46,9 @@ describe('RecordPage', () => {
     await settle();
     await act(async () => t.sent[0]!.answer(ok([bill('B1', '00'), bill('B2', '03'), bill('B3')])));
     for (const [billNo, stateText, colour] of [
-      ['B1', '支付成功', Colors.primary],
-      ['B2', '支付失败', Colors.accent],
-      ['B3', '支付失败', Colors.accent],
+      ['B1', Texts.statusPaid, Colors.primary],
+      ['B2', Texts.statusFailed, Colors.accent],
+      ['B3', Texts.statusFailed, Colors.accent],
     ]) {
       // One text, so that a screen reader reads the row in one go; the state line inside it.
       const [whole, state] = textsOf(screen.getByTestId(`record.row.${billNo}`));

@@ -3,6 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { Colors } from '../theme';
 import { MovesWaiting } from '../util/movesWaiting';
+import { Texts } from '../texts';
 
 /**
  * Covers the app while a move waits for its screen's code: the screen below stays on show but
@@ -21,7 +22,7 @@ export function TapShield() {
       <ActivityIndicator
         size="large"
         color={Colors.primary}
-        accessibilityLabel="加载中"
+        accessibilityLabel={Texts.loading}
         style={styles.sign}
       />
     </View>
