@@ -115,6 +115,8 @@ interface StartSeen {
   commits: number;
   /** React's commits by the time the QR's path was inserted. */
   commitsAtQr?: number;
+  /** The paths the page fetched before the QR's path was inserted. */
+  fetchedBeforeQr: string[];
   /** The region's text when it came into the page, and after the frame that drew it. */
   regionAtBirth?: string;
   regionDrawnWith?: string;
@@ -125,9 +127,16 @@ interface StartSeen {
 /** Notes, from before the app's scripts, what the start commits and draws. */
 async function watchStart(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const seen: StartSeen = { commits: 0 };
+    const seen: StartSeen = { commits: 0, fetchedBeforeQr: [] };
     const w = window as unknown as { startSeen: StartSeen; __REACT_DEVTOOLS_GLOBAL_HOOK__: object };
     w.startSeen = seen;
+    const fetchNow = window.fetch.bind(window);
+    window.fetch = (input, init) => {
+      const address = input instanceof Request ? input.url : String(input);
+      if (seen.commitsAtQr === undefined)
+        seen.fetchedBeforeQr.push(new URL(address, location.href).pathname);
+      return fetchNow(input, init);
+    };
     // React reports each commit to the DevTools' hook when one is there.
     w.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
       isDisabled: false,
@@ -171,7 +180,13 @@ test('a code drawn in the home screen’s first commit is still announced', asyn
   await expect(announcement).toHaveText(Texts.rideUpdated);
   const seen = await page.evaluate(() => (window as unknown as { startSeen: StartSeen }).startSeen);
   // The code came with the screen's first commit.
-  expect(seen).toMatchObject({ commitsAtQr: 1, qrWithRegion: true });
+  expect(
+    seen.commitsAtQr,
+    `the code the start already had was drawn in commit ${seen.commitsAtQr} of the home ` +
+      `screen, not its first: its initState put a commit before it, with a new fetch or wait ` +
+      `(fetched before the code: ${seen.fetchedBeforeQr.join(', ') || 'nothing'})`,
+  ).toBe(1);
+  expect(seen.qrWithRegion).toBe(true);
   // A live region born with its text is not read out: it is drawn empty, and the text comes after.
   expect(seen).toMatchObject({ regionAtBirth: '', regionDrawnWith: '' });
 });

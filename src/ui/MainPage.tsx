@@ -59,6 +59,10 @@ export class CodePageState extends BaseState {
   /**
    * The only automatic fetch, when the screen is created: coming back does not fetch again. An
    * answer that can be shown at once is drawn in the screen's first render.
+   *
+   * A code the start already has is drawn in the first commit: a fetch or a wait added here
+   * must not come before it, nor set state that commits first (the browser test of the home
+   * screen's first commit fails then, naming what the page fetched before the code).
    */
   override initState(): void {
     LogUtil.i('initState', { tag: TAG });
