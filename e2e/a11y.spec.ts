@@ -9,6 +9,7 @@ import {
   openApp,
   scaleText,
   shoot,
+  stackOf,
   WCAG_AA,
   type AxeFinding,
 } from './support';
@@ -83,10 +84,16 @@ test('back controls above the login screen and the consent dialog are the button
 
 test('back controls above home and the account are the button 返回', async ({ page, request }) => {
   await home(page, request);
+  // Each tap waits for its screen on top: on a loaded machine a move is still under way.
+  const onTop = (...stack: string[]) => expect.poll(() => stackOf(page)).toEqual(stack);
   await page.getByTestId('main.records').click();
+  await onTop('main.page', 'record.page');
   await back(page).click();
+  await onTop('main.page');
   await page.getByTestId('main.account').click();
+  await onTop('main.page', 'account.page');
   await page.getByTestId('account.modify').click();
+  await onTop('main.page', 'account.page', 'modify.page');
   await back(page).click();
   await expect(page.getByTestId('account.page')).toBeVisible();
 });
