@@ -30,7 +30,9 @@ export async function createAccount(
 ): Promise<Account> {
   const password = spec.password ?? `pw${Date.now() % 1e6}${counter++}`;
   const response = await request.post('/__dev/accounts', { data: { ...spec, password } });
-  expect(response.ok()).toBeTruthy();
+  expect(response.ok(), `account not made: ${response.status()} ${await response.text()}`).toBe(
+    true,
+  );
   const body = (await response.json()) as { phone: string; billNos: string[] };
   return { phone: body.phone, password, billNos: body.billNos };
 }
