@@ -135,7 +135,7 @@ test('a toast holds no focusable element', async ({ page }) => {
   await expect(toast.locator('[tabindex]:not([tabindex="-1"]), button, a[href]')).toHaveCount(0);
 });
 
-test('at twice the text size the code button shows all of Texts.getCode', async ({ page }) => {
+test('at twice the text size the code button shows all of "获取验证码"', async ({ page }) => {
   await login(page);
   await page.getByTestId('login.forget').click();
   await expect(page.getByTestId('forget.page')).toBeVisible();

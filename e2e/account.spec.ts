@@ -80,7 +80,7 @@ test('the account screen shows the placeholders, then phone, balance and version
   expect(sent[0]!.headers.authorization).toBeTruthy();
 });
 
-test('a failed balance request shows the network toast and keeps Texts.balanceUnknown', async ({
+test('a failed balance request shows the network toast and keeps "未获取"', async ({
   page,
   request,
 }) => {
@@ -145,7 +145,7 @@ test('the rows open the legal texts and the password change, and come back uncha
   expect(await floatRequests(request, account.phone)).toHaveLength(1);
 });
 
-test('Texts.cancel, a tap outside and back close the dialog and keep every key', async ({
+test('"取消", a tap outside and back close the dialog and keep every key', async ({
   page,
   request,
 }) => {
@@ -176,7 +176,7 @@ test('Texts.cancel, a tap outside and back close the dialog and keep every key',
   expect(await storedValues(page)).toEqual(before);
 });
 
-test('Texts.confirm leaves the login screen as the only entry; a restart skips the consent', async ({
+test('"确定" leaves the login screen as the only entry; a restart skips the consent', async ({
   page,
   request,
 }) => {

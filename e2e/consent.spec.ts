@@ -69,9 +69,7 @@ test('accepting stores the consent, leaves the box unticked and is not asked aga
   await expect(dialog(page)).toHaveCount(0);
 });
 
-test('Texts.consentExit ends the app storing nothing, and the next start asks again', async ({
-  page,
-}) => {
+test('"退出程序" ends the app storing nothing, and the next start asks again', async ({ page }) => {
   await page.getByTestId('consent.exit').click();
   await expect(page).toHaveURL('about:blank');
   await page.goto('/');

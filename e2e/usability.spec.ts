@@ -82,7 +82,7 @@ test.describe('the title bar back control', () => {
     ],
     ['password change', openModify],
   ] as const) {
-    test(`is the button Texts.back, no link: ${screen}`, async ({ page, request }) => {
+    test(`is the button "返回", no link: ${screen}`, async ({ page, request }) => {
       await open(page, request);
       await expect(backButton(page)).toBeVisible();
       await expect(backButton(page)).toHaveAttribute('role', 'button');
@@ -546,7 +546,7 @@ test('the logout dialog stops on its two buttons only', async ({ page, request }
   ).toEqual([]);
 });
 
-test('the bank frame is titled Texts.bankPageTitle', async ({ page, request }) => {
+test('the bank frame is titled "银行支付页面"', async ({ page, request }) => {
   const { billNos } = await home(page, request, 1);
   await page.getByTestId('main.records').click();
   await page.getByTestId(`record.row.${billNos[0]}`).click();

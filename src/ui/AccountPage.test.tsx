@@ -252,7 +252,7 @@ describe('AccountPage logout', () => {
     return { ...account, closed, push, pop, remove, pushAndRemove, events };
   }
 
-  it('Texts.confirm closes the dialog, removes the login keys in order, then shows login alone', async () => {
+  it('"确定" closes the dialog, removes the login keys in order, then shows login alone', async () => {
     await storeAll();
     const toasts = recordToasts();
     const { pop, pushAndRemove, events, navigation, dialogNavigation } = await openQuitDialog();
@@ -279,7 +279,7 @@ describe('AccountPage logout', () => {
   });
 
   it.each([
-    ['Texts.cancel', 'quit.cancel'],
+    ['"取消"', 'quit.cancel'],
     ['a tap outside', 'quit.barrier'],
   ])('%s closes the dialog and keeps every key', async (_case, testID) => {
     await storeAll();
@@ -303,13 +303,13 @@ describe('AccountPage logout', () => {
     expect(push).toHaveBeenCalledTimes(2);
   });
 
-  it('a second tap on Texts.logout while the dialog opens does not stack another', async () => {
+  it('a second tap on "退出登录" while the dialog opens does not stack another', async () => {
     const { push } = await openQuitDialog();
     fireEvent.press(screen.getByTestId('account.logout'));
     expect(push).toHaveBeenCalledTimes(1);
   });
 
-  it('a dialog that could not be opened leaves Texts.logout pressable again', async () => {
+  it('a dialog that could not be opened leaves "退出登录" pressable again', async () => {
     const push = jest
       .spyOn(NaviUtil, 'push')
       .mockImplementation(() => moveOf(new Promise(() => {}), false));

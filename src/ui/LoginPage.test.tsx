@@ -366,7 +366,7 @@ describe('ConsentDialog', () => {
     );
   });
 
-  it('Texts.consentAccept stores "1" without waiting and closes the dialog', () => {
+  it('"同意并继续" stores "1" without waiting and closes the dialog', () => {
     const d = renderDialog();
     fireEvent.press(screen.getByText(Texts.consentAccept));
     expect(d.putString).toHaveBeenCalledWith(SpKeys.keyAgreement, '1');
@@ -384,7 +384,7 @@ describe('ConsentDialog', () => {
     await waitFor(() => expect(log).toHaveBeenCalled());
   });
 
-  it('Texts.consentExit ends the app at once and stores nothing', () => {
+  it('"退出程序" ends the app at once and stores nothing', () => {
     const d = renderDialog();
     fireEvent.press(screen.getByText(Texts.consentExit));
     expect(d.exit).toHaveBeenCalledTimes(1);

@@ -5,7 +5,7 @@ import { BACK_LABEL, BackButton, headerBack } from './BackButton';
 import { Texts } from '../texts';
 
 describe('BackButton', () => {
-  it('is a button named Texts.back that goes back when pressed', () => {
+  it('is a button named "返回" that goes back when pressed', () => {
     jest.useFakeTimers();
     const onPress = jest.fn();
     render(
