@@ -9,10 +9,12 @@ import {
   openApp,
   scaleText,
   shoot,
+  stackOf,
   WCAG_AA,
   zoomed,
   type AxeFinding,
 } from './support';
+import { Texts } from '../src/texts';
 
 /**
  * axe-core on every screen and dialog: no violation of impact serious or critical. With
@@ -83,17 +85,17 @@ for (const size of [
 
 test('the consent dialog is a modal dialog named by its title', async ({ page }) => {
   await openApp(page);
-  const consent = page.getByRole('dialog', { name: '个人隐私保护协议' });
+  const consent = page.getByRole('dialog', { name: Texts.consentTitle });
   await expect(consent).toHaveAttribute('aria-modal', 'true');
-  await expect(consent.getByRole('heading', { name: '个人隐私保护协议' })).toBeVisible();
+  await expect(consent.getByRole('heading', { name: Texts.consentTitle })).toBeVisible();
 });
 
 test('the logout dialog is a modal dialog named by its title', async ({ page, request }) => {
   await account(page, request);
   await page.getByTestId('account.logout').click();
-  const dialog = page.getByRole('dialog', { name: '提示' });
+  const dialog = page.getByRole('dialog', { name: Texts.notice });
   await expect(dialog).toHaveAttribute('aria-modal', 'true');
-  await expect(dialog.getByRole('button', { name: '取消' })).toBeVisible();
+  await expect(dialog.getByRole('button', { name: Texts.cancel })).toBeVisible();
 });
 
 const back = backControl;
@@ -114,10 +116,16 @@ test('back controls above the login screen and the consent dialog are the button
 
 test('back controls above home and the account are the button 返回', async ({ page, request }) => {
   await home(page, request);
+  // Each tap waits for its screen on top: on a loaded machine a move is still under way.
+  const onTop = (...stack: string[]) => expect.poll(() => stackOf(page)).toEqual(stack);
   await page.getByTestId('main.records').click();
+  await onTop('main.page', 'record.page');
   await back(page).click();
+  await onTop('main.page');
   await page.getByTestId('main.account').click();
+  await onTop('main.page', 'account.page');
   await page.getByTestId('account.modify').click();
+  await onTop('main.page', 'account.page', 'modify.page');
   await back(page).click();
   await expect(page.getByTestId('account.page')).toBeVisible();
 });
@@ -126,11 +134,11 @@ test('the agreement box is named, ticks from anywhere on a 44 × 44 target, and 
   page,
 }) => {
   await login(page);
-  const box = page.getByRole('checkbox', { name: '同意用户协议和隐私政策', exact: true });
+  const box = page.getByRole('checkbox', { name: Texts.agreeLabel, exact: true });
   await expect(box).not.toBeChecked();
   const target = (await page.getByTestId('login.agree.area').boundingBox())!;
   const drawn = (await page.getByTestId('login.agree.box').boundingBox())!;
-  const text = (await page.getByText('我已阅读和同意', { exact: false }).boundingBox())!;
+  const text = (await page.getByText(Texts.agreeRead, { exact: false }).boundingBox())!;
   expect(target.width).toBeGreaterThanOrEqual(44);
   expect(target.height).toBeGreaterThanOrEqual(44);
   // 16 design units on the 360-wide design screen, 6 more to the text, as before.
@@ -165,8 +173,8 @@ test('at twice the text size the code button shows all of "获取验证码"', as
   await expect(page.getByTestId('forget.page')).toBeVisible();
   await scaleText(page, 2);
   const button = page.getByTestId('forget.sendCode');
-  await expect(button).toHaveText('获取验证码');
-  expect(await cutTexts(page)).not.toContain('获取验证码');
+  await expect(button).toHaveText(Texts.getCode);
+  expect(await cutTexts(page)).not.toContain(Texts.getCode);
   await shoot(page, 'reset-2x');
 });
 

@@ -10,6 +10,7 @@ import {
   storedValues,
   systemBack,
 } from './support';
+import { Texts } from '../src/texts';
 
 const FLOAT = Paths.qrCodeFloat;
 
@@ -33,7 +34,9 @@ async function openAccount(page: Page, request: APIRequestContext, account: Acco
 async function accountShown(page: Page, request: APIRequestContext) {
   const account = await createAccount(request, { balanceFen: 12345 });
   await openAccount(page, request, account);
-  await expect(page.getByTestId('account.balance')).toHaveText('账户余额 123.45元');
+  await expect(page.getByTestId('account.balance')).toHaveText(
+    Texts.balanceLine(Texts.yuan('123.45')),
+  );
   await expect(page.getByTestId('account.phone')).toHaveText(account.phone);
   return account;
 }
@@ -54,13 +57,17 @@ test('the account screen shows the placeholders, then phone, balance and version
     data: { path: FLOAT, kind: 'delay', delayMs: 1500, times: 1, phone: account.phone },
   });
   await openAccount(page, request, account);
-  await expect(page.getByTestId('account.balance')).toHaveText('账户余额 未获取');
+  await expect(page.getByTestId('account.balance')).toHaveText(
+    Texts.balanceLine(Texts.balanceUnknown),
+  );
   await expect(page.getByTestId('account.phone')).toHaveText(account.phone);
-  await expect(page.getByTestId('account.version')).toHaveText('版本号 1.0.0');
+  await expect(page.getByTestId('account.version')).toHaveText(Texts.versionLine('1.0.0'));
 
-  await expect(page.getByTestId('account.balance')).toHaveText('账户余额 123.45元');
-  await expect(page.getByText('退出登录', { exact: true })).toBeVisible();
-  for (const label of ['用户协议', '隐私政策', '修改密码']) {
+  await expect(page.getByTestId('account.balance')).toHaveText(
+    Texts.balanceLine(Texts.yuan('123.45')),
+  );
+  await expect(page.getByText(Texts.logout, { exact: true })).toBeVisible();
+  for (const label of [Texts.agreementTitle, Texts.privacyTitle, Texts.modifyTitle]) {
     await expect(page.getByText(label, { exact: true })).toBeVisible();
   }
   await page.screenshot({ path: '/tmp/account.png' });
@@ -82,8 +89,10 @@ test('a failed balance request shows the network toast and keeps "未获取"', a
     data: { path: FLOAT, kind: 'wrongTypes', times: 1, phone: account.phone },
   });
   await openAccount(page, request, account);
-  await expect(page.getByText('连接失败，请检查网络', { exact: true })).toBeVisible();
-  await expect(page.getByTestId('account.balance')).toHaveText('账户余额 未获取');
+  await expect(page.getByText(Texts.networkFailure, { exact: true })).toBeVisible();
+  await expect(page.getByTestId('account.balance')).toHaveText(
+    Texts.balanceLine(Texts.balanceUnknown),
+  );
   await expect(page.getByTestId('account.phone')).toHaveText(account.phone);
 });
 
@@ -127,7 +136,9 @@ test('the rows open the legal texts and the password change, and come back uncha
     await expect(page.getByTestId(target)).toBeVisible();
     await backControl(page).click();
     await expect(page.getByTestId('account.page')).toBeVisible();
-    await expect(page.getByTestId('account.balance')).toHaveText('账户余额 123.45元');
+    await expect(page.getByTestId('account.balance')).toHaveText(
+      Texts.balanceLine(Texts.yuan('123.45')),
+    );
   }
   await expect(page.getByTestId('agreement.page')).toHaveCount(0);
   // The screen reads its values once, when it opens.
@@ -143,8 +154,8 @@ test('"取消", a tap outside and back close the dialog and keep every key', asy
   expect(Object.keys(before).sort()).toEqual(['keyAgreement', 'keyUserPhone', 'keyUserToken']);
 
   await openQuitDialog(page);
-  await expect(quitDialog(page).getByText('提示', { exact: true })).toBeVisible();
-  await expect(quitDialog(page).getByText('确定要退出登录吗', { exact: true })).toBeVisible();
+  await expect(quitDialog(page).getByText(Texts.notice, { exact: true })).toBeVisible();
+  await expect(quitDialog(page).getByText(Texts.logoutQuestion, { exact: true })).toBeVisible();
   const cancel = (await page.getByTestId('quit.cancel').boundingBox())!;
   const confirm = (await page.getByTestId('quit.confirm').boundingBox())!;
   expect(cancel.x).toBeLessThan(confirm.x);

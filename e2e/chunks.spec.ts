@@ -3,13 +3,14 @@ import { expect, test, type APIRequestContext, type Page, type Route } from '@pl
 import type { ScreenName } from '../src/screens';
 import { createAccount, expectToast, openApp, openSignedIn, systemBack } from './support';
 import { CHUNKS, crawl, freshPage, PAGES, STARTS, wayName, type Way } from './ways';
+import { Texts } from '../src/texts';
 
 // The screens past the home screen, and the ride code's encoder, come as chunks of their own.
 // Whatever happens to such a download, the app stays: the user is told, stays where they were,
 // and the next tap fetches again.
 
-const NETWORK = '连接失败，请检查网络';
-const WAITING = '正在获取乘车码\n请稍候...';
+const NETWORK = Texts.networkFailure;
+const WAITING = Texts.rideWaiting;
 const CHUNK = /\/_expo\/static\/js\/web\/([A-Za-z]+)-[0-9a-f]+\.js$/;
 
 type Loss = 'offline' | 'redeployed';
@@ -167,7 +168,7 @@ test('once the first code shows, the other screens come in while idle and open o
   await page.getByTestId('main.account').click();
   await expect(page.getByTestId('account.page')).toBeVisible();
   await page.getByTestId('account.privacy').click();
-  await expect(page.getByRole('heading', { name: '隐私政策', exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: Texts.privacyTitle, exact: true })).toBeVisible();
 });
 
 test('every page of the table opens by taps from a start; a screen whose code is lost is the network toast, the user left where they were, and the next tap opens it', async ({
@@ -225,7 +226,7 @@ test.describe('the encoder cannot be fetched', () => {
       chunks.lost.clear();
       await page.getByTestId('main.refresh').click();
       await expect(page.getByLabel('qr code').locator('path')).toBeVisible();
-      await expect(page.getByText('请勿频繁刷码', { exact: true })).toHaveCount(0);
+      await expect(page.getByText(Texts.rideTooOften, { exact: true })).toHaveCount(0);
     });
   }
 

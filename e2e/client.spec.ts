@@ -2,13 +2,14 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 
 import { Paths } from '../contract/paths';
 import { createAccount, expectToast, openApp, type Account } from './support';
+import { Texts } from '../src/texts';
 
 // What the service client sends and how it reads answers, as the stand-in saw it, and how long
 // the user sees a toast.
 
 const LOGIN = Paths.login;
 const RIDE_CODE = Paths.qrCodeGenerate;
-const NETWORK = '连接失败，请检查网络';
+const NETWORK = Texts.networkFailure;
 
 interface Recorded {
   headers: Record<string, string>;
@@ -71,7 +72,7 @@ test.describe('toasts', () => {
   const cases: [string, string, (page: Page, request: APIRequestContext) => Promise<void>][] = [
     [
       'short',
-      '请输入正确格式的手机号',
+      Texts.phoneInvalid,
       async (page) => {
         await page.getByTestId('login.submit').click();
       },

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { backControl, openApp, storedValues, systemBack } from './support';
+import { Texts } from '../src/texts';
 
 const dialog = (page: Page) => page.getByTestId('consent.dialog');
 
@@ -17,7 +18,7 @@ test.beforeEach(async ({ page }) => {
 test('the first start asks for consent; back and taps outside leave the dialog open', async ({
   page,
 }) => {
-  await expect(dialog(page).getByText('个人隐私保护协议', { exact: true })).toBeVisible();
+  await expect(dialog(page).getByText(Texts.consentTitle, { exact: true })).toBeVisible();
   await expect(page.getByTestId('consent.text')).toHaveText(
     '感谢您选择使用本软件！我们非常重视您的个人信息和隐私保护，为了更好的保护您的个人利益，在您使用我们的产品前，请仔细阅读【隐私政策】和【用户协议】内的所有条款。您点击【同意并继续】的行为即表示您已阅读完毕并同意以上协议的全部内容。',
   );

@@ -2,6 +2,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 
 import { Paths } from '../contract/paths';
 import { createAccount, expectToast, openApp, systemBack, type Account } from './support';
+import { Texts } from '../src/texts';
 
 const LOGIN = Paths.login;
 
@@ -35,7 +36,7 @@ test('the loading dialog stays on back and outside taps, and the answer removes 
 
   const loading = page.getByTestId('loading.dialog');
   await expect(loading).toBeVisible();
-  await expect(loading.getByText('加载中，请稍候...', { exact: true })).toBeVisible();
+  await expect(loading.getByText(Texts.loadingWait, { exact: true })).toBeVisible();
   await page.screenshot({ path: '/tmp/loading.png' });
 
   await systemBack(page);
@@ -69,8 +70,8 @@ test('a refused answer after a wait removes the dialog and leaves the login scre
 
 test('two quick toasts leave only the second one visible', async ({ page }) => {
   await submit(page, '1380000000', '123456');
-  await expectToast(page, '请输入正确格式的手机号');
+  await expectToast(page, Texts.phoneInvalid);
   await submit(page, '13800000001', '123');
-  await expectToast(page, '密码必须是6-14位');
-  await expect(page.getByText('请输入正确格式的手机号', { exact: true })).toBeHidden();
+  await expectToast(page, Texts.passwordLength);
+  await expect(page.getByText(Texts.phoneInvalid, { exact: true })).toBeHidden();
 });

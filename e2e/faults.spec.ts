@@ -6,17 +6,19 @@ import {
   expectToast,
   openApp,
   openSignedIn,
+  requestsTo,
   storedValues,
   systemBack,
   type Stored,
 } from './support';
+import { Texts } from '../src/texts';
 
 // Every request of the app against every way an answer can go wrong: each ends in the network
 // toast, closes the loading dialog, leaves the stored keys and the screen as they were, and a
 // second try works.
 
-const NETWORK = '连接失败，请检查网络';
-const WAITING = '正在获取乘车码\n请稍候...';
+const NETWORK = Texts.networkFailure;
+const WAITING = Texts.rideWaiting;
 
 /** The stand-in's faults, each used once and only for the test's own phone. */
 const KINDS = ['delay', 'http500', 'notJson', 'jsonArray', 'wrongTypes', 'drop'] as const;
@@ -94,14 +96,6 @@ async function routeBadData(page: Page, path: string, data: unknown): Promise<vo
 }
 
 /**
- * No kept-alive connections for this page. Chromium silently sends a request again when a reused
- * connection closes before any answer, so a dropped connection would never reach the app.
- */
-async function freshConnections(page: Page): Promise<void> {
-  await page.setExtraHTTPHeaders({ Connection: 'close' });
-}
-
-/**
  * A toast with this text shows, for its one second, and goes; answers when it was first seen.
  * Seen to hidden takes about 1.4 s here, with the fade in and out.
  */
@@ -119,11 +113,15 @@ const loading = (page: Page) => page.getByTestId('loading.dialog');
 /** Fires the driver's request into a prepared fault and checks everything the failure may touch. */
 async function expectFailure<C extends Context>(
   page: Page,
+  request: APIRequestContext,
   d: Driver<C>,
   ctx: C,
-  slow: boolean,
+  /** The stand-in's fault the request meets, or the page's own answer in its place. */
+  fault: Kind | 'routed',
 ): Promise<void> {
+  const slow = fault === 'delay';
   const before = await storedValues(page);
+  const took = (await requestsTo(request, d.path, ctx.phone)).length;
   const sent = countPosts(page, d.path);
   const started = Date.now();
   await d.fire(page, ctx);
@@ -140,6 +138,9 @@ async function expectFailure<C extends Context>(
   expect(await storedValues(page)).toEqual({ ...before, ...d.storedOnTheWay?.(ctx) });
   // No request is retried by the app.
   expect(sent()).toBe(1);
+  // Nor by the browser behind the app's back: the service took exactly the one.
+  const reached = fault === 'routed' ? 0 : 1;
+  expect((await requestsTo(request, d.path, ctx.phone)).length - took).toBe(reached);
 }
 
 function faultMatrix<C extends Context>(title: string, d: Driver<C>): void {
@@ -150,10 +151,9 @@ function faultMatrix<C extends Context>(title: string, d: Driver<C>): void {
         request,
       }) => {
         if (kind === 'delay') test.slow();
-        if (kind === 'drop') await freshConnections(page);
         const ctx = await d.open(page, request);
         await addFault(request, d.path, kind, ctx.phone);
-        await expectFailure(page, d, ctx, kind === 'delay');
+        await expectFailure(page, request, d, ctx, kind);
       });
     }
 
@@ -162,15 +162,14 @@ function faultMatrix<C extends Context>(title: string, d: Driver<C>): void {
       test('success code with an unusable payload: network toast', async ({ page, request }) => {
         const ctx = await d.open(page, request);
         await routeBadData(page, d.path, badData);
-        await expectFailure(page, d, ctx, false);
+        await expectFailure(page, request, d, ctx, 'routed');
       });
     }
 
     test('after a failure the same action works', async ({ page, request }) => {
-      await freshConnections(page);
       const ctx = await d.open(page, request);
       await addFault(request, d.path, 'drop', ctx.phone);
-      await expectFailure(page, d, ctx, false);
+      await expectFailure(page, request, d, ctx, 'drop');
       await d.again(page, ctx);
     });
   });
@@ -291,7 +290,7 @@ faultMatrix<FormContext>('registration', {
   },
   async again(page) {
     await page.getByTestId('register.submit').click();
-    await expectToast(page, '注册成功，请登录');
+    await expectToast(page, Texts.registerDone);
     await expect(page.getByTestId('register.page')).toHaveCount(0);
     await expect(page.getByTestId('login.page')).toBeVisible();
   },
@@ -314,11 +313,11 @@ faultMatrix<FormContext>('one-time code request', {
     await expect(page.getByTestId('forget.page')).toBeVisible();
     await expectValues(page, fields);
     // No countdown has started.
-    await expect(page.getByTestId('forget.sendCode')).toHaveText('获取验证码');
+    await expect(page.getByTestId('forget.sendCode')).toHaveText(Texts.getCode);
   },
   async again(page) {
     await page.getByTestId('forget.sendCode').click();
-    await expectToast(page, '验证码发送成功');
+    await expectToast(page, Texts.codeSent);
     await expect(page.getByTestId('forget.sendCode')).toHaveText(/^(60|59)秒后重发$/);
   },
 });
@@ -348,7 +347,7 @@ faultMatrix<FormContext>('password reset by code', {
   },
   async again(page) {
     await page.getByTestId('forget.submit').click();
-    await expectToast(page, '密码修改成功，请重新登录');
+    await expectToast(page, Texts.resetDone);
     await expect(page.getByTestId('forget.page')).toHaveCount(0);
     await expect(page.getByTestId('login.page')).toBeVisible();
   },
@@ -377,7 +376,7 @@ faultMatrix<FormContext>('password change from the account screen', {
   },
   async again(page) {
     await page.getByTestId('modify.submit').click();
-    await expectToast(page, '密码修改成功');
+    await expectToast(page, Texts.passwordChanged);
     await expect(page.getByTestId('modify.page')).toHaveCount(0);
     await expect(page.getByTestId('account.page')).toBeVisible();
   },
@@ -424,14 +423,18 @@ faultMatrix<Context>('account balance', {
   async unchanged(page, { phone }) {
     await expect(page.getByTestId('account.page')).toBeVisible();
     await expect(page.getByTestId('account.phone')).toHaveText(phone);
-    await expect(page.getByTestId('account.balance')).toHaveText('账户余额 未获取');
+    await expect(page.getByTestId('account.balance')).toHaveText(
+      Texts.balanceLine(Texts.balanceUnknown),
+    );
   },
   badData: { amount: '123.45' },
   async again(page) {
     await systemBack(page);
     await expect(page.getByTestId('account.page')).toHaveCount(0);
     await page.getByTestId('main.account').click();
-    await expect(page.getByTestId('account.balance')).toHaveText('账户余额 123.45元');
+    await expect(page.getByTestId('account.balance')).toHaveText(
+      Texts.balanceLine(Texts.yuan('123.45')),
+    );
   },
 });
 
@@ -524,14 +527,14 @@ faultMatrix<UnpaidContext>('trip records, reload when the payment screen closes'
     await expect(page.getByTestId('record.page')).toBeVisible();
     await expect(rows(page)).toHaveCount(3);
     // The service has the bill in payment by now; the old row is what stays.
-    await expect(unpaidRow(page, ctx)).toContainText('交易状态: 待支付');
+    await expect(unpaidRow(page, ctx)).toContainText(Texts.statusLine(Texts.statusUnpaid));
   },
   badData: [{ billNo: 'BAD0001', price: 1.5 }],
   async again(page, ctx) {
     await unpaidRow(page, ctx).click();
     await expect(page.getByTestId('pay.page')).toBeVisible();
     await systemBack(page);
-    await expect(unpaidRow(page, ctx)).toContainText('交易状态: 已发起支付');
+    await expect(unpaidRow(page, ctx)).toContainText(Texts.statusLine(Texts.statusStarted));
     await expect(rows(page)).toHaveCount(3);
   },
 });
@@ -567,7 +570,10 @@ faultMatrix<PayContext>('bill payment request', {
     await expect(page.getByTestId('pay.page')).toHaveCount(0);
     await expect(rows(page)).toHaveCount(3);
     for (const billNo of ctx.billNos) {
-      const state = billNo === ctx.unpaid ? '交易状态: 待支付' : '交易状态: 支付成功';
+      const state =
+        billNo === ctx.unpaid
+          ? Texts.statusLine(Texts.statusUnpaid)
+          : Texts.statusLine(Texts.statusPaid);
       await expect(page.getByTestId(`record.row.${billNo}`)).toContainText(state);
     }
     // Give a wrong reload the moment it would need, then check that none was sent.
@@ -587,7 +593,6 @@ test.describe('trip records, a quick failure at the end of the list', () => {
     page,
     request,
   }) => {
-    await freshConnections(page);
     const account = await signedInHome(page, request, { billCount: 15 });
     await page.getByTestId('main.records').click();
     await expect(rows(page)).toHaveCount(10);

@@ -13,10 +13,11 @@ import {
   openSignedIn,
   systemBack,
 } from './support';
+import { Texts } from '../src/texts';
 
 const GENERATE = Paths.qrCodeGenerate;
-const WAITING = '正在获取乘车码\n请稍候...';
-const UNPAID = '有未支付的订单，请在乘车记录中查看';
+const WAITING = Texts.rideWaiting;
+const UNPAID = Texts.rideUnpaid;
 
 const shots = mkdtempSync(join(tmpdir(), 'home-qr-'));
 let shotCount = 0;
@@ -114,6 +115,8 @@ interface StartSeen {
   commits: number;
   /** React's commits by the time the QR's path was inserted. */
   commitsAtQr?: number;
+  /** The paths the page fetched before the QR's path was inserted. */
+  fetchedBeforeQr: string[];
   /** The region's text when it came into the page, and after the frame that drew it. */
   regionAtBirth?: string;
   regionDrawnWith?: string;
@@ -124,9 +127,16 @@ interface StartSeen {
 /** Notes, from before the app's scripts, what the start commits and draws. */
 async function watchStart(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const seen: StartSeen = { commits: 0 };
+    const seen: StartSeen = { commits: 0, fetchedBeforeQr: [] };
     const w = window as unknown as { startSeen: StartSeen; __REACT_DEVTOOLS_GLOBAL_HOOK__: object };
     w.startSeen = seen;
+    const fetchNow = window.fetch.bind(window);
+    window.fetch = (input, init) => {
+      const address = input instanceof Request ? input.url : String(input);
+      if (seen.commitsAtQr === undefined)
+        seen.fetchedBeforeQr.push(new URL(address, location.href).pathname);
+      return fetchNow(input, init);
+    };
     // React reports each commit to the DevTools' hook when one is there.
     w.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
       isDisabled: false,
@@ -167,10 +177,16 @@ test('a code drawn in the home screen’s first commit is still announced', asyn
   await watchStart(page);
   await openSignedIn(page, request, account);
   const announcement = page.getByTestId('announcement');
-  await expect(announcement).toHaveText('乘车码已更新');
+  await expect(announcement).toHaveText(Texts.rideUpdated);
   const seen = await page.evaluate(() => (window as unknown as { startSeen: StartSeen }).startSeen);
   // The code came with the screen's first commit.
-  expect(seen).toMatchObject({ commitsAtQr: 1, qrWithRegion: true });
+  expect(
+    seen.commitsAtQr,
+    `the code the start already had was drawn in commit ${seen.commitsAtQr} of the home ` +
+      `screen, not its first: its initState put a commit before it, with a new fetch or wait ` +
+      `(fetched before the code: ${seen.fetchedBeforeQr.join(', ') || 'nothing'})`,
+  ).toBe(1);
+  expect(seen.qrWithRegion).toBe(true);
   // A live region born with its text is not read out: it is drawn empty, and the text comes after.
   expect(seen).toMatchObject({ regionAtBirth: '', regionDrawnWith: '' });
 });
@@ -200,7 +216,7 @@ test('lays the page out in design units', async ({ page, request }) => {
   await expect(page.getByLabel('qr code')).toBeVisible();
 
   const box = async (testId: string) => (await page.getByTestId(testId).boundingBox())!;
-  const hint = (await page.getByText('请将二维码对准车载机的摄像头进行扫码').boundingBox())!;
+  const hint = (await page.getByText(Texts.rideScanHint).boundingBox())!;
   const page_ = await box('main.page');
   const frame = await box('main.frame');
   const square = await box('main.code');
@@ -237,7 +253,7 @@ test('a refresh inside ten seconds is refused and keeps the code; at ten seconds
 
   await page.clock.setFixedTime(start + 9999);
   await page.getByTestId('main.refresh').click();
-  await expectToast(page, '请勿频繁刷码');
+  await expectToast(page, Texts.rideTooOften);
   expect(await qrPathOf(page)).toBe(path);
   expect(await decodeQr(page)).toBe(first);
   expect(await generateCount(request, account)).toBe(1);
@@ -266,7 +282,7 @@ test('an account with an unpaid bill gets the notice instead of a code', async (
   await page.getByTestId('main.refresh').click();
   await expect.poll(() => generateCount(request, account)).toBe(2);
   await expect(page.getByText(UNPAID)).toBeVisible();
-  await expect(page.getByText('请勿频繁刷码')).toHaveCount(0);
+  await expect(page.getByText(Texts.rideTooOften)).toHaveCount(0);
 });
 
 test('a failed fetch leaves the waiting text, and a tap fetches again at once', async ({
@@ -278,13 +294,13 @@ test('a failed fetch leaves the waiting text, and a tap fetches again at once', 
     data: { path: GENERATE, kind: 'http500', times: 1, phone: account.phone },
   });
   await openSignedIn(page, request, account);
-  await expectToast(page, '连接失败，请检查网络');
+  await expectToast(page, Texts.networkFailure);
   await expect(page.getByText(WAITING)).toBeVisible();
 
   await page.getByTestId('main.refresh').click();
   await expect(page.getByLabel('qr code')).toBeVisible();
   // The centred toast covers the code until it has gone.
-  await expect(page.getByText('连接失败，请检查网络')).toHaveCount(0);
+  await expect(page.getByText(Texts.networkFailure)).toHaveCount(0);
   const { serverCode } = parseRideCode(await decodeQr(page));
   expect(await verify(request, serverCode)).toMatchObject({ valid: true, phone: account.phone });
 });
@@ -369,7 +385,7 @@ test('an expired login ends on the login screen, the refresh toast shown last', 
   release();
 
   await expect(page.getByTestId('login.page')).toBeVisible();
-  await expectToast(page, '刷新乘车码失败，请手动刷新');
+  await expectToast(page, Texts.rideRefreshFailed);
   await expect(page.getByTestId('main.page')).toHaveCount(0);
   // The erased consent marker brings the consent dialog up over the new login screen.
   await expect(page.getByTestId('consent.dialog')).toBeVisible();

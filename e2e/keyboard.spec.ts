@@ -12,6 +12,7 @@ import {
   storedValues,
   tabTo,
 } from './support';
+import { Texts } from '../src/texts';
 
 /** Keyboard only: no click, no tap, from the first screen to the last. */
 
@@ -49,7 +50,7 @@ test('the consent dialog takes the focus, keeps it from the fields behind, and i
   page,
 }) => {
   await openApp(page);
-  const dialog = page.getByRole('dialog', { name: '个人隐私保护协议' });
+  const dialog = page.getByRole('dialog', { name: Texts.consentTitle });
   await expect(dialog).toBeVisible();
   await expect.poll(() => holdsFocus(dialog)).toBe(true);
   await expectFocusKeptIn(page, dialog);
@@ -83,7 +84,7 @@ test('while the loading dialog waits, Tab does not reach the fields behind it', 
   await loginByKeyboard(page, account);
   const loading = page.getByTestId('loading.dialog');
   await expect(loading).toBeVisible();
-  await expect(page.getByRole('dialog', { name: '加载中，请稍候...' })).toBeVisible();
+  await expect(page.getByRole('dialog', { name: Texts.loadingWait })).toBeVisible();
   await expectFocusKeptIn(page, loading, 3);
   await expect(page.getByTestId('main.page')).toBeVisible({ timeout: 15_000 });
 });
@@ -91,8 +92,8 @@ test('while the loading dialog waits, Tab does not reach the fields behind it', 
 /** Opens both legal texts from the links inside `from`, each time back to where it was. */
 async function legalTextsByKeyboard(page: Page, from: Locator) {
   for (const [link, target] of [
-    ['【用户协议】', 'agreement.page'],
-    ['【隐私政策】', 'privacy.page'],
+    [Texts.agreementLink, 'agreement.page'],
+    [Texts.privacyLink, 'privacy.page'],
   ] as const) {
     const opener = from.getByRole('link', { name: link, exact: true });
     await tabTo(page, opener);
@@ -111,7 +112,7 @@ test('a first start with the keyboard alone: legal texts, consent, registration,
 }) => {
   const phone = await rosterPhone(request);
   await openApp(page);
-  const dialog = page.getByRole('dialog', { name: '个人隐私保护协议' });
+  const dialog = page.getByRole('dialog', { name: Texts.consentTitle });
   await expect(dialog).toBeVisible();
   await legalTextsByKeyboard(page, dialog);
   await tabTo(page, page.getByTestId('consent.accept'));
@@ -121,7 +122,7 @@ test('a first start with the keyboard alone: legal texts, consent, registration,
   const login = page.getByTestId('login.page');
   await legalTextsByKeyboard(page, login);
 
-  await tabTo(page, page.getByRole('link', { name: '账号注册', exact: true }));
+  await tabTo(page, page.getByRole('link', { name: Texts.registerTitle, exact: true }));
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('register.page')).toBeVisible();
   await tabTo(page, page.getByTestId('register.phone'));
@@ -140,7 +141,7 @@ test('a first start with the keyboard alone: legal texts, consent, registration,
 
 test('忘记密码 is a link that the keyboard follows', async ({ page }) => {
   await openApp(page, { keyAgreement: '1' });
-  await tabTo(page, page.getByRole('link', { name: '忘记密码', exact: true }));
+  await tabTo(page, page.getByRole('link', { name: Texts.forgetTitle, exact: true }));
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('forget.page')).toBeVisible();
 });
@@ -170,7 +171,7 @@ test('a legal text scrolls from the keyboard, and its back control returns to th
   await tabTo(page, page.getByTestId('account.agreement'));
   await page.keyboard.press('Enter');
 
-  const text = page.getByRole('region', { name: '用户协议' });
+  const text = page.getByRole('region', { name: Texts.agreementTitle });
   await tabTo(page, text);
   await expect(text.getByText('为便于您使用本软件及服务', { exact: false })).toBeInViewport();
   await page.keyboard.press('End');
@@ -194,7 +195,7 @@ test('the logout dialog takes the focus, keeps it, and gives it back after 取�
   await tabTo(page, logout);
   await page.keyboard.press('Enter');
 
-  const dialog = page.getByRole('dialog', { name: '提示' });
+  const dialog = page.getByRole('dialog', { name: Texts.notice });
   await expect(dialog).toBeVisible();
   await expect.poll(() => holdsFocus(dialog)).toBe(true);
   await expectFocusKeptIn(page, dialog);
@@ -215,9 +216,9 @@ test('Escape closes the logout dialog like the back key and keeps the login', as
   const logout = page.getByTestId('account.logout');
   await tabTo(page, logout);
   await page.keyboard.press('Enter');
-  await expect(page.getByRole('dialog', { name: '提示' })).toBeVisible();
+  await expect(page.getByRole('dialog', { name: Texts.notice })).toBeVisible();
   await page.keyboard.press('Escape');
-  await expect(page.getByRole('dialog', { name: '提示' })).toHaveCount(0);
+  await expect(page.getByRole('dialog', { name: Texts.notice })).toHaveCount(0);
   await expect(logout).toBeFocused();
   expect(await storedValues(page)).toEqual(before);
 });

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { SCREENS } from '../src/screens';
+import { Texts } from '../src/texts';
 import { CASES, home, UNOPENED } from './screens';
 import { cutTexts, expectWhollyOnScreen, scaleText, shoot, topLayer } from './support';
 import { openByTaps, PAGES, wayName } from './ways';
@@ -94,7 +95,7 @@ const byTestId = (id: string) => `[data-testid="${id}"]`;
 /** The title bar's title and back control, which sit outside the screen's own element. */
 async function expectHeader(page: Page, title: string, back = false) {
   await expectWhollyOnScreen(page.getByText(title, { exact: true }).last());
-  if (back) await expectWhollyOnScreen(page.getByRole('button', { name: '返回', exact: true }));
+  if (back) await expectWhollyOnScreen(page.getByRole('button', { name: Texts.back, exact: true }));
 }
 
 /** Every control of the list is reached by scrolling it into view, whole. */
@@ -111,7 +112,7 @@ const HOME_CONTROLS = ['main.frame', 'main.refresh', 'main.records', 'main.accou
 /** What some pages show beyond the common check, by case. */
 const CHECKS: Record<string, (page: Page) => Promise<void>> = {
   'home with a code': async (page) => {
-    await expectHeader(page, '客运服务');
+    await expectHeader(page, Texts.appTitle);
     await expectEachScrolledTo(page, HOME_CONTROLS);
   },
   'home with the unpaid notice': async (page) => {
@@ -122,11 +123,11 @@ const CHECKS: Record<string, (page: Page) => Promise<void>> = {
     if (scrolls) await expect(notice).toHaveAttribute('tabindex', '0');
   },
   records: async (page) => {
-    await expectHeader(page, '乘车记录', true);
+    await expectHeader(page, Texts.recordsTitle, true);
     await expectEachScrolledTo(page, ['record.list']);
   },
   account: async (page) => {
-    await expectHeader(page, '账户信息', true);
+    await expectHeader(page, Texts.accountTitle, true);
     // At the normal text size the page needs no scrolling: all of it is on screen at once.
     for (const id of [
       'account.avatar',

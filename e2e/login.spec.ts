@@ -2,6 +2,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 
 import { Paths } from '../contract/paths';
 import { createAccount, expectToast, openApp, storedValues, systemBack } from './support';
+import { Texts } from '../src/texts';
 
 async function fillLogin(page: Page, phone: string, password: string, agree = true) {
   await page.getByTestId('login.phone').fill(phone);
@@ -27,19 +28,22 @@ test.beforeEach(async ({ page }) => {
 });
 
 test('the login screen: empty fields, masked password, unticked box', async ({ page }) => {
-  await expect(page.getByTestId('login.heading')).toHaveText('客运服务');
+  await expect(page.getByTestId('login.heading')).toHaveText(Texts.appTitle);
   await expect(page.getByTestId('login.phone')).toHaveValue('');
   await expect(page.getByTestId('login.phone')).toHaveAttribute('maxlength', '11');
-  await expect(page.getByTestId('login.phone')).toHaveAttribute('placeholder', '请输入手机号');
+  await expect(page.getByTestId('login.phone')).toHaveAttribute('placeholder', Texts.phoneHint);
   await expect(page.getByTestId('login.password')).toHaveAttribute('type', 'password');
   await expect(page.getByTestId('login.password')).toHaveAttribute('maxlength', '14');
-  await expect(page.getByTestId('login.password')).toHaveAttribute('placeholder', '请输入密码');
+  await expect(page.getByTestId('login.password')).toHaveAttribute(
+    'placeholder',
+    Texts.passwordHint,
+  );
   await expect(page.getByTestId('login.agree').locator('input')).not.toBeChecked();
   await page.screenshot({ path: '/tmp/login.png' });
 });
 
 test('the input rules apply in order, one toast each, nothing sent or stored', async ({ page }) => {
-  const toasts = ['请输入正确格式的手机号', '密码必须是6-14位', '请勾选同意【用户协议和隐私政策】'];
+  const toasts = [Texts.phoneInvalid, Texts.passwordLength, Texts.loginConsentMissing];
   const cases: [string, string, boolean, string][] = [
     ['1380000000', '123', false, toasts[0]],
     ['13800000001', '12345', false, toasts[1]],
@@ -84,7 +88,7 @@ test('an initial password leads to the password change screen in place of the lo
   const account = await createAccount(request, { initialPassword: true });
   await fillLogin(page, account.phone, account.password);
   await page.getByTestId('login.submit').click();
-  await expectToast(page, '需要修改初始密码才能登录');
+  await expectToast(page, Texts.loginInitialPassword);
   await expect(page.getByTestId('modify.page')).toBeVisible();
   await expect(page.getByTestId('login.page')).toHaveCount(0);
   await systemBack(page);
@@ -108,10 +112,10 @@ test('a refused sign-in shows the service message, keeps the fields, stores the 
 
 test('the links open their screens, and coming back keeps the fields', async ({ page }) => {
   const links: [string, string][] = [
-    ['账号注册', 'register.page'],
-    ['忘记密码', 'forget.page'],
-    ['【用户协议】', 'agreement.page'],
-    ['【隐私政策】', 'privacy.page'],
+    [Texts.registerTitle, 'register.page'],
+    [Texts.forgetTitle, 'forget.page'],
+    [Texts.agreementLink, 'agreement.page'],
+    [Texts.privacyLink, 'privacy.page'],
   ];
   await fillLogin(page, '13800000001', 'secret1');
   for (const [text, target] of links) {
@@ -128,8 +132,8 @@ test('a legal text opens at its beginning and scrolls to the end of its last sec
   page,
 }) => {
   const texts: [string, string, string, string][] = [
-    ['【用户协议】', 'agreement.page', '为便于您使用本软件及服务', '/tmp/agreement-end.png'],
-    ['【隐私政策】', 'privacy.page', '您的信任对我们非常重要', '/tmp/privacy-end.png'],
+    [Texts.agreementLink, 'agreement.page', '为便于您使用本软件及服务', '/tmp/agreement-end.png'],
+    [Texts.privacyLink, 'privacy.page', '您的信任对我们非常重要', '/tmp/privacy-end.png'],
   ];
   for (const [link, target, opening, shot] of texts) {
     await page.getByTestId('login.page').getByText(link, { exact: true }).click();
@@ -160,7 +164,7 @@ for (const kind of ['redirect302', 'redirect307'] as const) {
     expect(fault.ok()).toBeTruthy();
     await fillLogin(page, account.phone, account.password);
     await page.getByTestId('login.submit').click();
-    await expectToast(page, '连接失败，请检查网络');
+    await expectToast(page, Texts.networkFailure);
     await expect(page.getByTestId('login.page')).toBeVisible();
     await expect(page.getByTestId('main.page')).toHaveCount(0);
     expect(await storedValues(page)).toEqual({ keyAgreement: '1', keyUserPhone: account.phone });

@@ -11,6 +11,7 @@ import {
   storedValues,
   systemBack,
 } from './support';
+import { Texts } from '../src/texts';
 
 const MODIFY = Paths.modifyPassword;
 const INPUTS = ['modify.old', 'modify.new', 'modify.repeat'] as const;
@@ -58,9 +59,9 @@ test('a change from the account screen returns to it, and the new password signs
   const account = await openFromAccount(page, request);
   await expect(titleBarBack(page)).toBeVisible();
   for (const [id, hint] of [
-    ['modify.old', '请输入原密码'],
-    ['modify.new', '请输入新密码'],
-    ['modify.repeat', '请再次输入新密码'],
+    ['modify.old', Texts.oldPasswordHint],
+    ['modify.new', Texts.newPasswordHint],
+    ['modify.repeat', Texts.newPasswordAgainHint],
   ] as const) {
     await expect(page.getByTestId(id)).toHaveAttribute('placeholder', hint);
     await expect(page.getByTestId(id)).toHaveAttribute('type', 'password');
@@ -74,7 +75,7 @@ test('a change from the account screen returns to it, and the new password signs
   await page.getByTestId('modify.submit').click();
   await expect(page.getByTestId('loading.dialog')).toBeVisible();
 
-  await expectToast(page, '密码修改成功');
+  await expectToast(page, Texts.passwordChanged);
   await expect(page.getByTestId('account.page')).toBeVisible();
   await expect(page.getByTestId('modify.page')).toHaveCount(0);
   await expect(page.getByTestId('loading.dialog')).toHaveCount(0);
@@ -96,16 +97,16 @@ test('an initial password is changed on the way from login to home', async ({ pa
   await page.getByTestId('login.password').fill(account.password);
   await page.getByTestId('login.agree').click();
   await page.getByTestId('login.submit').click();
-  await expectToast(page, '需要修改初始密码才能登录');
+  await expectToast(page, Texts.loginInitialPassword);
   await expect(page.getByTestId('modify.page')).toBeVisible();
   await expect(page.getByTestId('login.page')).toHaveCount(0);
   // Nothing lies below: no back control.
   await expect(titleBarBack(page)).toHaveCount(0);
-  await expect(page.getByText('修改密码', { exact: true }).first()).toBeVisible();
+  await expect(page.getByText(Texts.modifyTitle, { exact: true }).first()).toBeVisible();
 
   await fillModify(page, account.password, 'mine123456');
   await page.getByTestId('modify.submit').click();
-  await expectToast(page, '密码修改成功');
+  await expectToast(page, Texts.passwordChanged);
   await expect(page.getByTestId('main.page')).toBeVisible();
   await expect(page.getByTestId('modify.page')).toHaveCount(0);
   expect(await loginCode(request, account.phone, 'mine123456')).toBe(200);
@@ -141,7 +142,7 @@ test('a restart during the change of an initial password opens the login, which 
   expect(await page.evaluate(() => localStorage.getItem('keyInitialPassword'))).toBeNull();
 
   await signIn(page, account);
-  await expectToast(page, '需要修改初始密码才能登录');
+  await expectToast(page, Texts.loginInitialPassword);
   await expect(page.getByTestId('modify.page')).toBeVisible();
   await fillModify(page, account.password, 'mine123456');
   await page.getByTestId('modify.submit').click();
@@ -157,18 +158,18 @@ test('a home screen refused for an initial password stays, with the refresh toas
   // Signed in without the mark: the service's 10001 is a failed code fetch like any other.
   const account = await createAccount(request, { initialPassword: true });
   await openSignedIn(page, request, account);
-  await expectToast(page, '刷新乘车码失败，请手动刷新');
-  await expect(page.getByTestId('main.notice')).toHaveText('正在获取乘车码\n请稍候...');
+  await expectToast(page, Texts.rideRefreshFailed);
+  await expect(page.getByTestId('main.notice')).toHaveText(Texts.rideWaiting);
   await expect(page.getByTestId('modify.page')).toHaveCount(0);
-  await expect(page.getByText('需要修改初始密码才能登录', { exact: true })).toHaveCount(0);
+  await expect(page.getByText(Texts.loginInitialPassword, { exact: true })).toHaveCount(0);
 
   // The other screens answer it their own way, and the user can still log out.
   await page.getByTestId('main.records').click();
-  await expectToast(page, '连接失败，请检查网络');
+  await expectToast(page, Texts.networkFailure);
   await expect(page.getByTestId('record.page')).toBeVisible();
   await systemBack(page);
   await page.getByTestId('main.account').click();
-  await expectToast(page, '连接失败，请检查网络');
+  await expectToast(page, Texts.networkFailure);
   await expect(page.getByTestId('account.page')).toBeVisible();
   await expect(page.getByTestId('modify.page')).toHaveCount(0);
 });
@@ -190,10 +191,10 @@ test('a wrong current password shows the service message and keeps the inputs', 
 test('bad input is refused in order and nothing is sent', async ({ page, request }) => {
   const account = await openFromAccount(page, request);
   for (const [old, fresh, repeat, toast] of [
-    ['12345', 'a', 'b', '密码必须是6-14位'],
-    ['12345', 'fresh12345', 'fresh12345', '密码必须是6-14位'],
-    [account.password, 'fresh1', 'fresh2', '两次密码输入不一致'],
-    [account.password, 'abc', 'abc', '密码长度必须是6到14位'],
+    ['12345', 'a', 'b', Texts.passwordLength],
+    ['12345', 'fresh12345', 'fresh12345', Texts.passwordLength],
+    [account.password, 'fresh1', 'fresh2', Texts.ruleMismatch],
+    [account.password, 'abc', 'abc', Texts.ruleLength],
   ] as const) {
     await fillModify(page, old, fresh, repeat);
     await page.getByTestId('modify.submit').click();
@@ -220,7 +221,7 @@ test('a failed request closes the loading dialog and shows the network toast', a
   });
   await fillModify(page, account.password, 'fresh12345');
   await page.getByTestId('modify.submit').click();
-  await expectToast(page, '连接失败，请检查网络');
+  await expectToast(page, Texts.networkFailure);
   await expect(page.getByTestId('loading.dialog')).toHaveCount(0);
   await expect(page.getByTestId('modify.page')).toBeVisible();
   await expectInputs(page, [account.password, 'fresh12345', 'fresh12345']);

@@ -15,13 +15,14 @@ import {
   systemBack,
   type Account,
 } from './support';
+import { Texts } from '../src/texts';
 
 // Every screen whose code is fetched on the way to it, with that code slow or lost, and a second
 // press while the move waits: the same control again, another control, or the system back. Each
 // press sends one request at most, nothing is pushed before its code is in, each dialog shows and
 // goes, and the stack ends as the screens say.
 
-const NETWORK = '连接失败，请检查网络';
+const NETWORK = Texts.networkFailure;
 /** How long the code is held before it comes, or is lost. */
 const HELD_MS = 5000;
 const LOGIN = Paths.login;
@@ -194,9 +195,9 @@ const MOVES: MoveCase[] = [
     control: ({ page }) => page.getByTestId('login.submit'),
     answered: async (run) => {
       await underDialog(run);
-      await expectToast(run.page, '需要修改初始密码才能登录');
+      await expectToast(run.page, Texts.loginInitialPassword);
       // Gone before the next tap, which it would take where it lies.
-      await expect(run.page.getByText('需要修改初始密码才能登录')).toHaveCount(0);
+      await expect(run.page.getByText(Texts.loginInitialPassword)).toHaveCount(0);
     },
     other: ({ page }) => page.getByTestId('login.register'),
     before: ['login.page'],
@@ -213,7 +214,7 @@ const MOVES: MoveCase[] = [
       await page.getByTestId('main.records').click();
       for (const i of [0, 1]) {
         await expect(page.getByTestId(`record.row.${account.billNos[i]}`)).toContainText(
-          '交易状态: 待支付',
+          Texts.statusLine(Texts.statusUnpaid),
         );
       }
       await delayNext(request, PAY, account.phone, ANSWER_MS);

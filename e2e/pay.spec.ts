@@ -10,6 +10,7 @@ import {
   tokenFor,
   type Account,
 } from './support';
+import { Texts } from '../src/texts';
 
 const LIST = Paths.billList;
 const PAY = Paths.billPay;
@@ -46,7 +47,9 @@ async function openUnpaid(
   await page.getByTestId('main.records').click();
   const row = page.getByTestId(`record.row.${account.billNos[0]}`);
   // Asking for the address ahead has started the payment.
-  await expect(row).toContainText(ownOrigin ? '交易状态: 已发起支付' : '交易状态: 待支付');
+  await expect(row).toContainText(
+    ownOrigin ? Texts.statusLine(Texts.statusStarted) : Texts.statusLine(Texts.statusUnpaid),
+  );
   return { account, row };
 }
 
@@ -95,7 +98,7 @@ test('an unpaid bill is paid on the bank page of another origin; the list comes 
   await expect(page.getByTestId('pay.page')).toBeVisible();
   await expect(bank(page).locator('#billNo')).toHaveText(account.billNos[0]!);
   expect(new URL(bankFrame(page).url()).origin).not.toBe(new URL(baseURL!).origin);
-  await expect(page.getByText('支付', { exact: true })).toBeVisible();
+  await expect(page.getByText(Texts.payTitle, { exact: true })).toBeVisible();
   await expect
     .poll(() => lines)
     .toContainEqual(expect.stringMatching(/^webview page结束:.*\/bank\/pay\?/));
@@ -106,7 +109,7 @@ test('an unpaid bill is paid on the bank page of another origin; the list comes 
 
   await bank(page).getByText('确认支付').click();
   await expect(page.getByTestId('pay.page')).toHaveCount(0);
-  await expect(row).toContainText('交易状态: 支付成功');
+  await expect(row).toContainText(Texts.statusLine(Texts.statusPaid));
   await expect.poll(() => pagesAsked(request, account)).toEqual([1, 1]);
   // The form post inside the foreign page is not seen; the return address, on the service's
   // origin, is seen once it has loaded.
@@ -133,7 +136,7 @@ test('on a bank page the web app can read, the form post is offered before it le
   await expect.poll(() => lines).toContain('webview page结束 resykt:银行支付');
   await bank(page).getByText('确认支付').click();
   await expect(page.getByTestId('pay.page')).toHaveCount(0);
-  await expect(row).toContainText('交易状态: 支付成功');
+  await expect(row).toContainText(Texts.statusLine(Texts.statusPaid));
   expect(lines.filter((line) => line.startsWith('即将打开 '))).toEqual([
     expect.stringMatching(/^即将打开 http:\/\/127\.0\.0\.1:.*\/bank\/pay\?order=/),
     expect.stringMatching(/^即将打开 http:.*\/bank\/confirm$/),
@@ -149,7 +152,7 @@ test('"取消支付" also returns to the list, which shows the bill failed', asy
   await row.click();
   await bank(page).getByText('取消支付').click();
   await expect(page.getByTestId('record.page')).toBeVisible();
-  await expect(row).toContainText('交易状态: 支付失败');
+  await expect(row).toContainText(Texts.statusLine(Texts.statusFailed));
   await expect.poll(() => pagesAsked(request, account)).toEqual([1, 1]);
 });
 
@@ -174,7 +177,7 @@ for (const [how, leave] of [
     await expect.poll(() => pagesAsked(request, account)).toEqual([1, 2, 1]);
     // The reload replaced the 15 rows with page 1: the bill now waits for its payment.
     await expect(page.locator('[data-testid^="record.row."]')).toHaveCount(10);
-    await expect(row).toContainText('交易状态: 已发起支付');
+    await expect(row).toContainText(Texts.statusLine(Texts.statusStarted));
   });
 }
 
@@ -185,7 +188,7 @@ test('after a payment, back on the list goes home: the frame leaves no history b
   const { row } = await openUnpaid(page, request);
   await row.click();
   await bank(page).getByText('确认支付').click();
-  await expect(row).toContainText('交易状态: 支付成功');
+  await expect(row).toContainText(Texts.statusLine(Texts.statusPaid));
   await systemBack(page);
   await expect(page.getByTestId('main.page')).toBeVisible();
   await expect(page.getByTestId('record.page')).toHaveCount(0);
@@ -224,15 +227,15 @@ test('a failed reload after the payment screen keeps the old rows and toasts', a
   });
   await bank(page).getByText('确认支付').click();
   await expect(page.getByTestId('record.page')).toBeVisible();
-  await expectToast(page, '连接失败，请检查网络');
+  await expectToast(page, Texts.networkFailure);
   await expect(page.locator('[data-testid^="record.row."]')).toHaveCount(3);
-  await expect(row).toContainText('交易状态: 待支付');
+  await expect(row).toContainText(Texts.statusLine(Texts.statusUnpaid));
   await expect.poll(() => pagesAsked(request, account)).toEqual([1, 1]);
 });
 
 for (const [what, body, toast] of [
   ['a refusal shows its message', { code: 409, message: '该订单已支付' }, '该订单已支付'],
-  ['a success without an address fails', { code: 200, data: {} }, '连接失败，请检查网络'],
+  ['a success without an address fails', { code: 200, data: {} }, Texts.networkFailure],
 ] as const) {
   test(`${what}: no payment screen, no reload, dialog closed`, async ({ page, request }) => {
     const { account, row } = await openUnpaid(page, request);
@@ -270,7 +273,7 @@ test('a link to the return address closes the screen before the return page load
   page.on('request', (r) => void (r.url().includes('/bank/return') && returns.push(r.url())));
   await bank(page).getByText('返回').click();
   await expect(page.getByTestId('pay.page')).toHaveCount(0);
-  await expect(row).toContainText('交易状态: 支付成功');
+  await expect(row).toContainText(Texts.statusLine(Texts.statusPaid));
   expect(lines.filter((line) => line.includes('msgCallBack'))).toEqual([
     expect.stringMatching(/^即将打开 .*\/bank\/return\?msgCallBack=1&/),
   ]);

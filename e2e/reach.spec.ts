@@ -15,6 +15,7 @@ import {
   WCAG_AA,
   zoomed,
 } from './support';
+import { Texts } from '../src/texts';
 
 /**
  * What a finger, a keyboard and a screen reader reach: large text on the login screen, press
@@ -55,7 +56,7 @@ for (const factor of [1.5, 2]) {
     // The label flows beside the box, every line of it on screen, and the box sits at its
     // start, level with its first line.
     const label = await page
-      .getByText('我已阅读和同意', { exact: false })
+      .getByText(Texts.agreeRead, { exact: false })
       .evaluate((el: HTMLElement) => {
         const box = el.getBoundingClientRect();
         const range = document.createRange();
@@ -81,7 +82,7 @@ for (const factor of [1.5, 2]) {
     expect(label.lines).toBeGreaterThan(1);
     expect(Math.abs(box.y + box.height / 2 - (label.top + label.lineHeight / 2))).toBeLessThan(1);
 
-    const checkbox = page.getByRole('checkbox', { name: '同意用户协议和隐私政策', exact: true });
+    const checkbox = page.getByRole('checkbox', { name: Texts.agreeLabel, exact: true });
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     await expect(checkbox).toBeChecked();
   });
@@ -402,7 +403,7 @@ test('a tap beside a small control works it: 账号注册, 返回, 忘记密码,
   await tapBeside(page, 'login.forget', 'top');
   await expect(page.getByTestId('forget.page')).toBeVisible();
   await tapBeside(page, 'forget.sendCode', 'bottom');
-  await expectToast(page, '请输入正确格式的手机号');
+  await expectToast(page, Texts.phoneInvalid);
 });
 
 test('a tap just above the 退出登录 box asks whether to log out', async ({ page, request }) => {
@@ -416,7 +417,7 @@ test('a tap just above the refresh line asks for a new code', async ({ page, req
   await expect(page.getByTestId('main.qr')).toBeVisible();
   await tapBeside(page, 'main.refresh', 'top');
   // Within ten seconds of the last code: the throttle answers.
-  await expectToast(page, '请勿频繁刷码');
+  await expectToast(page, Texts.rideTooOften);
 });
 
 test('the 退出登录 box keeps its drawn size', async ({ page, request }) => {
@@ -527,7 +528,7 @@ test('a tap or a click draws no ring, nor does the title that takes the focus', 
   // Moved by the keyboard: the new screen's title has the focus, and no ring.
   await tabTo(page, page.getByTestId('login.register').first());
   await page.keyboard.press('Enter');
-  await expect(page.getByRole('heading', { name: '账号注册' })).toBeFocused();
+  await expect(page.getByRole('heading', { name: Texts.registerTitle })).toBeFocused();
   expect((await focusRing(page))!.style).toBe('none');
 });
 
@@ -543,7 +544,7 @@ test('while the label shows seconds the code button is unavailable, and a tap sa
   await shoot(page, 'reset-counting');
   const drawn = (await button.boundingBox())!;
   await page.touchscreen.tap(drawn.x + drawn.width / 2, drawn.y + drawn.height / 2);
-  await expectToast(page, '请稍后再试');
+  await expectToast(page, Texts.tryLater);
   // Read once the toast has left the screen, which it lies over.
   await expect(page.getByRole('alert')).toHaveCount(0);
   await expect(button).toHaveText(/秒后重发$/);
@@ -561,14 +562,14 @@ test('in the last second the code button reads 获取验证码 and is available,
   await page.clock.pauseAt(Date.now() + 60_000);
   const button = page.getByTestId('forget.sendCode').first();
   await button.click();
-  await expect(button).toHaveText('60秒后重发');
+  await expect(button).toHaveText(Texts.resendIn(60));
   await expect(button).toHaveAttribute('aria-disabled', 'true');
   await page.clock.runFor(60_000);
-  await expect(button).toHaveText('获取验证码');
+  await expect(button).toHaveText(Texts.getCode);
   await expect(button).not.toHaveAttribute('aria-disabled', 'true');
   await button.click();
   await page.clock.runFor(50);
-  await expectToast(page, '请稍后再试');
+  await expectToast(page, Texts.tryLater);
 });
 
 // 5. The trip list
@@ -615,7 +616,7 @@ test('a pull-down is heard as 正在刷新, and nothing of it is text on screen'
   await page.getByTestId('record.list').hover();
   for (let i = 0; i < 5; i++) await page.mouse.wheel(0, -40);
   const announcement = page.getByTestId('record.page').getByTestId('announcement');
-  await expect(announcement).toHaveText('正在刷新');
+  await expect(announcement).toHaveText(Texts.refreshing);
   await expect(announcement).toHaveAttribute('aria-live', 'polite');
   expect(await announcement.evaluate((el) => getComputedStyle(el).opacity)).toBe('0');
   await expect(page.getByRole('progressbar')).toHaveCount(0);
@@ -711,8 +712,8 @@ test('the loading dialog is read by its text alone: its spinner is only seen', a
   request,
 }) => {
   await openCase('loading dialog')(page, request);
-  const dialog = page.getByRole('dialog', { name: '加载中，请稍候...' });
-  await expect(dialog.getByText('加载中，请稍候...')).toBeVisible();
+  const dialog = page.getByRole('dialog', { name: Texts.loadingWait });
+  await expect(dialog.getByText(Texts.loadingWait)).toBeVisible();
   await expect(dialog.getByRole('progressbar')).toHaveCount(0);
   await expect(dialog.getByRole('img')).toHaveCount(0);
   await expect(dialog.locator('svg')).toBeVisible();

@@ -2,6 +2,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 
 import { Paths } from '../contract/paths';
 import { createAccount, expectToast, openSignedIn, type Account } from './support';
+import { Texts } from '../src/texts';
 
 const LIST = Paths.billList;
 
@@ -39,7 +40,7 @@ test('25 bills show as 10, 20 and 25 rows while scrolling, then nothing more is 
   await expect(rows(page)).toHaveCount(10);
   const first = page.getByTestId(`record.row.${account.billNos[0]}`);
   await expect(first).toContainText(`订单号: ${account.billNos[0]}`);
-  await expect(first).toContainText('交易状态: 支付成功');
+  await expect(first).toContainText(Texts.statusLine(Texts.statusPaid));
   await page.screenshot({ path: '/tmp/records-list.png' });
 
   await scrollToEnd(page);
@@ -81,7 +82,7 @@ test('a failed next page keeps the rows, toasts, and the next scroll asks for it
     data: { path: LIST, kind: 'http500', phone: account.phone, times: 1 },
   });
   await scrollToEnd(page);
-  await expectToast(page, '连接失败，请检查网络');
+  await expectToast(page, Texts.networkFailure);
   await expect(rows(page)).toHaveCount(10);
   await page.mouse.wheel(0, -300);
   await scrollToEnd(page);

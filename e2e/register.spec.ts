@@ -2,6 +2,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 
 import { Paths } from '../contract/paths';
 import { expectToast, openApp, storedValues } from './support';
+import { Texts } from '../src/texts';
 
 /** A phone of this test's own, on the roster and without an account. */
 async function rosterPhone(request: APIRequestContext): Promise<string> {
@@ -39,7 +40,7 @@ test('a roster phone registers once and returns to the login screen as it was', 
   await openRegister(page);
   await page.screenshot({ path: '/tmp/register-idle.png' });
   await register(page, phone, 'newpass123');
-  await expectToast(page, '注册成功，请登录');
+  await expectToast(page, Texts.registerDone);
   await expect(page.getByTestId('register.page')).toHaveCount(0);
   await expect(page.getByTestId('login.page')).toBeVisible();
   await expect(page.getByTestId('loading.dialog')).toHaveCount(0);
@@ -82,7 +83,7 @@ test('a lost connection gives the long toast and keeps the screen', async ({ pag
   await page.route(`**${Paths.register}`, (route) => route.abort());
   await openRegister(page);
   await register(page, '13912345678', 'newpass123');
-  await expectToast(page, '连接失败，请检查网络');
+  await expectToast(page, Texts.networkFailure);
   await expect(page.getByTestId('loading.dialog')).toHaveCount(0);
   await expect(page.getByTestId('register.page')).toBeVisible();
   await expect(page.getByTestId('register.password')).toHaveValue('newpass123');
@@ -99,7 +100,7 @@ test('the password rules are checked before anything is sent', async ({ page }) 
   await page.getByTestId('register.password').fill('abcdef');
   await page.getByTestId('register.repeat').fill('abcdeg');
   await page.getByTestId('register.submit').click();
-  await expectToast(page, '两次密码输入不一致');
+  await expectToast(page, Texts.ruleMismatch);
   // The fields keep their limits: the twelfth digit and the fifteenth character are refused.
   await page.getByTestId('register.phone').fill('139123456789');
   await expect(page.getByTestId('register.phone')).toHaveValue('13912345678');

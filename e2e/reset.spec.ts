@@ -2,6 +2,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 
 import { Paths } from '../contract/paths';
 import { createAccount, expectToast, openApp, storedValues, systemBack } from './support';
+import { Texts } from '../src/texts';
 
 const OTP_PATH = Paths.getOtpCode;
 
@@ -38,12 +39,12 @@ test('a code from the outbox sets a new password that then signs in', async ({ p
   const account = await createAccount(request);
   await page.getByTestId('login.phone').fill(account.phone);
   await openReset(page);
-  await expect(button(page)).toHaveText('获取验证码');
+  await expect(button(page)).toHaveText(Texts.getCode);
   await page.screenshot({ path: '/tmp/forget-idle.png' });
 
   await page.getByTestId('forget.phone').fill(account.phone);
   await button(page).click();
-  await expectToast(page, '验证码发送成功');
+  await expectToast(page, Texts.codeSent);
   await expect(button(page)).toHaveText(/^(60|59)秒后重发$/);
   // The cursor has moved into the code field.
   await expect(page.getByTestId('forget.code')).toBeFocused();
@@ -60,7 +61,7 @@ test('a code from the outbox sets a new password that then signs in', async ({ p
   await page.getByTestId('forget.password').fill('reset12345');
   await page.getByTestId('forget.repeat').fill('reset12345');
   await page.getByTestId('forget.submit').click();
-  await expectToast(page, '密码修改成功，请重新登录');
+  await expectToast(page, Texts.resetDone);
   await expect(page.getByTestId('forget.page')).toHaveCount(0);
   await expect(page.getByTestId('loading.dialog')).toHaveCount(0);
   await expect(page.getByTestId('login.phone')).toHaveValue(account.phone);
@@ -82,7 +83,7 @@ test('a wrong code is refused with the service message and the screen stays', as
   await openReset(page);
   await page.getByTestId('forget.phone').fill(account.phone);
   await button(page).click();
-  await expectToast(page, '验证码发送成功');
+  await expectToast(page, Texts.codeSent);
   const code = await latestCode(request, account.phone);
   // Eight digits pass the code rule and go out whole, so the service sees a wrong code.
   await page.getByTestId('forget.code').fill(`00${code}`);
@@ -117,34 +118,34 @@ test('the countdown refuses taps until its timer has stopped, even with no phone
   };
 
   await button(page).click();
-  await expect(button(page)).toHaveText('60秒后重发');
+  await expect(button(page)).toHaveText(Texts.resendIn(60));
   await settle();
-  await expectToast(page, '验证码发送成功');
+  await expectToast(page, Texts.codeSent);
   await page.screenshot({ path: '/tmp/forget-counting.png' });
 
   await page.clock.runFor(1000);
-  await expect(button(page)).toHaveText('59秒后重发');
+  await expect(button(page)).toHaveText(Texts.resendIn(59));
   await page.getByTestId('forget.phone').fill('');
   await tap();
-  await expectToast(page, '请稍后再试');
+  await expectToast(page, Texts.tryLater);
   expect(logged).toContain('countDownWidget isCounting:true ');
 
   await page.clock.runFor(58_000);
-  await expect(button(page)).toHaveText('1秒后重发');
+  await expect(button(page)).toHaveText(Texts.resendIn(1));
   // The last second: the label is back, the timer still runs.
   await page.clock.runFor(1000);
-  await expect(button(page)).toHaveText('获取验证码');
+  await expect(button(page)).toHaveText(Texts.getCode);
   await page.getByTestId('forget.phone').fill('1');
   logged.length = 0;
   await tap();
-  await expectToast(page, '请稍后再试');
+  await expectToast(page, Texts.tryLater);
   expect(logged).toEqual(['performSendCode:1 ', 'countDownWidget isCounting:true ']);
 
   // One tick later the timer is gone and the phone is looked at again.
   await page.clock.runFor(1000);
   logged.length = 0;
   await tap();
-  await expectToast(page, '请输入正确格式的手机号');
+  await expectToast(page, Texts.phoneInvalid);
   expect(logged).toEqual(['performSendCode:1 ', 'countDownWidget isCounting:false ']);
   expect(await codeRequests(request, account.phone)).toHaveLength(1);
 });
@@ -159,19 +160,19 @@ test('leaving during a countdown and coming back gives an idle button', async ({
   await openReset(page);
   await page.getByTestId('forget.phone').fill(first.phone);
   await button(page).click();
-  await expectToast(page, '验证码发送成功');
+  await expectToast(page, Texts.codeSent);
   await expect(button(page)).toHaveText(/秒后重发$/);
 
   await systemBack(page);
   await expect(page.getByTestId('forget.page')).toHaveCount(0);
   await openReset(page);
-  await expect(button(page)).toHaveText('获取验证码');
+  await expect(button(page)).toHaveText(Texts.getCode);
   await expect(page.getByTestId('forget.phone')).toHaveValue('');
 
   // The service itself allows one code a minute per phone, so the new request uses another.
   await page.getByTestId('forget.phone').fill(second.phone);
   await button(page).click();
-  await expectToast(page, '验证码发送成功');
+  await expectToast(page, Texts.codeSent);
   await expect(button(page)).toHaveText(/秒后重发$/);
   expect(await codeRequests(request, second.phone)).toHaveLength(1);
 });
@@ -183,12 +184,12 @@ test('a refused or failed code request starts no countdown', async ({ page, requ
   await page.getByTestId('forget.phone').fill('13900000000');
   await button(page).click();
   await expectToast(page, '发送失败:该手机号未注册');
-  await expect(button(page)).toHaveText('获取验证码');
+  await expect(button(page)).toHaveText(Texts.getCode);
 
   await page.route(`**${OTP_PATH}`, (route) => route.abort());
   await page.getByTestId('forget.phone').fill(account.phone);
   await button(page).click();
-  await expectToast(page, '连接失败，请检查网络');
+  await expectToast(page, Texts.networkFailure);
   await expect(page.getByTestId('loading.dialog')).toHaveCount(0);
-  await expect(button(page)).toHaveText('获取验证码');
+  await expect(button(page)).toHaveText(Texts.getCode);
 });

@@ -3,6 +3,7 @@ import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { Paths } from '../contract/paths';
 import { SCREEN_NAMES, SCREENS, type ScreenName } from '../src/screens';
 import { breakStore, createAccount, delayNext, openApp, openSignedIn } from './support';
+import { Texts } from '../src/texts';
 import { crawl, STARTS } from './ways';
 
 /**
@@ -40,7 +41,9 @@ export async function home(page: Page, request: APIRequestContext, unpaid = 0) {
 export async function account(page: Page, request: APIRequestContext) {
   await home(page, request);
   await page.getByTestId('main.account').click();
-  await expect(page.getByTestId('account.balance')).not.toHaveText('账户余额 未获取');
+  await expect(page.getByTestId('account.balance')).not.toHaveText(
+    Texts.balanceLine(Texts.balanceUnknown),
+  );
 }
 
 const OPENERS: Partial<Record<ScreenName, Opener[]>> = {
@@ -106,7 +109,7 @@ const OPENERS: Partial<Record<ScreenName, Opener[]>> = {
       name: 'home with the unpaid notice',
       async open(page, request) {
         await home(page, request, 1);
-        await expect(page.getByText('有未支付的订单，请在乘车记录中查看')).toBeVisible();
+        await expect(page.getByText(Texts.rideUnpaid)).toBeVisible();
       },
     },
   ],

@@ -1,13 +1,14 @@
 import { expect, test } from '@playwright/test';
 
 import { breakStore, createAccount, openApp, openSignedIn, systemBack } from './support';
+import { Texts } from '../src/texts';
 
 test('with nothing stored the start screen gives way to the login screen', async ({ page }) => {
   const pictures: string[] = [];
   page.on('request', (r) => r.url().includes('bg_flu_1') && pictures.push(r.url()));
   await openApp(page);
   await expect(page.getByTestId('login.page')).toBeVisible();
-  await expect(page).toHaveTitle('登录 - 客运服务');
+  await expect(page).toHaveTitle(`${Texts.loginTitle} - ${Texts.appTitle}`);
   // Replaced before its first frame was drawn, the start screen never fetched its picture.
   expect(pictures).toEqual([]);
 });

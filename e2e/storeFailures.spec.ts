@@ -11,11 +11,12 @@ import {
   stackOf,
   storedValues,
 } from './support';
+import { Texts } from '../src/texts';
 
 // A store that cannot be written fails the request that needed the write: the user sees the
 // network toast and stays where they were, as with any other failed request.
 
-const NETWORK = '连接失败，请检查网络';
+const NETWORK = Texts.networkFailure;
 const LOGIN = Paths.login;
 
 /** From now on, the browser's storage refuses this method for this key, as a full store would. */

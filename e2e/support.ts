@@ -2,6 +2,7 @@ import { expect, test, type APIRequestContext, type Locator, type Page } from '@
 
 import { Paths } from '../contract/paths';
 import { auditPage } from './audit';
+import { Texts } from '../src/texts';
 
 /** The demo data every test may read but never change. */
 export const DEMO = { phone: '13800000001' };
@@ -29,7 +30,9 @@ export async function createAccount(
 ): Promise<Account> {
   const password = spec.password ?? `pw${Date.now() % 1e6}${counter++}`;
   const response = await request.post('/__dev/accounts', { data: { ...spec, password } });
-  expect(response.ok()).toBeTruthy();
+  expect(response.ok(), `account not made: ${response.status()} ${await response.text()}`).toBe(
+    true,
+  );
   const body = (await response.json()) as { phone: string; billNos: string[] };
   return { phone: body.phone, password, billNos: body.billNos };
 }
@@ -175,7 +178,7 @@ export async function rosterPhone(request: APIRequestContext): Promise<string> {
 
 /** The title bar's back control: the button "返回", whatever lies below. */
 export const backControl = (page: Page): Locator =>
-  page.getByRole('button', { name: '返回', exact: true });
+  page.getByRole('button', { name: Texts.back, exact: true });
 
 /** Presses Tab (or Shift+Tab) until the element has the focus; fails after `most` presses. */
 export async function tabTo(

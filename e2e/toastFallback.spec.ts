@@ -2,11 +2,12 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { Paths } from '../contract/paths';
 import { createAccount, holdChunk, openApp, openSignedIn } from './support';
+import { Texts } from '../src/texts';
 
 // The channel that reports network failures must not wait on the network: a toast asked for
 // while the toast library cannot be had is drawn at once, and only once.
 
-const NETWORK = '连接失败，请检查网络';
+const NETWORK = Texts.networkFailure;
 
 /**
  * Notes in the page when each text first appears, how often it appears, and when a console line
@@ -76,8 +77,8 @@ test('a failed ride code shows its toast within a second while the toast library
 test('a toast drawn while the library is slow is not drawn again when it comes; the next one replaces it', async ({
   page,
 }) => {
-  const PHONE = '请输入正确格式的手机号';
-  const PASSWORD = '密码必须是6-14位';
+  const PHONE = Texts.phoneInvalid;
+  const PASSWORD = Texts.passwordLength;
   const library = await holdChunk(page, 'toastLibrary');
   await watchTexts(page, [PHONE, PASSWORD], 'never');
   await openApp(page, { keyAgreement: '1' });

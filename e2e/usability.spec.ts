@@ -14,9 +14,10 @@ import {
   systemBack,
   tabTo,
 } from './support';
+import { Texts } from '../src/texts';
 
 /** The title bar's back control, as screen readers find it. */
-const backButton = (page: Page) => page.getByRole('button', { name: '返回', exact: true });
+const backButton = (page: Page) => page.getByRole('button', { name: Texts.back, exact: true });
 
 async function login(page: Page) {
   await openApp(page, { keyAgreement: '1' });
@@ -104,9 +105,9 @@ test('after consent, focus is on the login heading; the page is titled after the
   await openApp(page);
   await page.getByTestId('consent.accept').click();
   await expect(page.getByTestId('consent.dialog')).toHaveCount(0);
-  await expect(page.getByRole('heading', { name: '客运服务', exact: true })).toBeVisible();
-  await expectFocus(page, 'heading 客运服务');
-  await expect(page).toHaveTitle('登录 - 客运服务');
+  await expect(page.getByRole('heading', { name: Texts.appTitle, exact: true })).toBeVisible();
+  await expectFocus(page, `heading ${Texts.appTitle}`);
+  await expect(page).toHaveTitle(`${Texts.loginTitle} - ${Texts.appTitle}`);
 });
 
 test('a push focuses the new title; a pop gives the focus back to the opener', async ({ page }) => {
@@ -115,17 +116,17 @@ test('a push focuses the new title; a pop gives the focus back to the opener', a
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('register.page')).toBeVisible();
   await expectFocus(page, 'heading 账号注册');
-  await expect(page).toHaveTitle('账号注册 - 客运服务');
+  await expect(page).toHaveTitle(`${Texts.registerTitle} - ${Texts.appTitle}`);
   await backButton(page).click();
   await expect(page.getByTestId('login.page')).toBeVisible();
   await expect(page.getByTestId('login.register')).toBeFocused();
-  await expect(page).toHaveTitle('登录 - 客运服务');
+  await expect(page).toHaveTitle(`${Texts.loginTitle} - ${Texts.appTitle}`);
 
   // The system back is a pop too.
   await tabTo(page, page.getByTestId('login.privacy'));
   await page.keyboard.press('Enter');
   await expectFocus(page, 'heading 隐私政策');
-  await expect(page).toHaveTitle('隐私政策 - 客运服务');
+  await expect(page).toHaveTitle(`${Texts.privacyTitle} - ${Texts.appTitle}`);
   await systemBack(page);
   await expect(page.getByTestId('login.privacy')).toBeFocused();
 });
@@ -135,26 +136,26 @@ test('home is titled with the app name alone; records and account after themselv
   request,
 }) => {
   await home(page, request);
-  await expect(page).toHaveTitle('客运服务');
+  await expect(page).toHaveTitle(Texts.appTitle);
   await page.getByTestId('main.records').click();
   await expectFocus(page, 'heading 乘车记录');
-  await expect(page).toHaveTitle('乘车记录 - 客运服务');
+  await expect(page).toHaveTitle(`${Texts.recordsTitle} - ${Texts.appTitle}`);
   await backButton(page).click();
   await expect(page.getByTestId('main.records')).toBeFocused();
   await page.getByTestId('main.account').click();
   await expectFocus(page, 'heading 账户信息');
-  await expect(page).toHaveTitle('账户信息 - 客运服务');
+  await expect(page).toHaveTitle(`${Texts.accountTitle} - ${Texts.appTitle}`);
 });
 
 test('after a logout the login heading has the focus', async ({ page, request }) => {
   await openAccount(page, request);
   await page.getByTestId('account.logout').click();
   // A dialog keeps the title of the page below it.
-  await expect(page).toHaveTitle('账户信息 - 客运服务');
+  await expect(page).toHaveTitle(`${Texts.accountTitle} - ${Texts.appTitle}`);
   await page.getByTestId('quit.confirm').click();
   await expect(page.getByTestId('login.page')).toBeVisible();
-  await expectFocus(page, 'heading 客运服务');
-  await expect(page).toHaveTitle('登录 - 客运服务');
+  await expectFocus(page, `heading ${Texts.appTitle}`);
+  await expect(page).toHaveTitle(`${Texts.loginTitle} - ${Texts.appTitle}`);
 });
 
 test('the payment screen is focused by its title, and the list gets the focus back', async ({
@@ -164,17 +165,17 @@ test('the payment screen is focused by its title, and the list gets the focus ba
   const { billNos } = await home(page, request, 1);
   await page.getByTestId('main.records').click();
   const row = page.getByTestId(`record.row.${billNos[0]}`);
-  await expect(row).toContainText('待支付');
+  await expect(row).toContainText(Texts.statusUnpaid);
   await row.click();
   await expectFocus(page, 'heading 支付');
-  await expect(page).toHaveTitle('支付 - 客运服务');
+  await expect(page).toHaveTitle(`${Texts.payTitle} - ${Texts.appTitle}`);
   await page.frameLocator('[data-testid="pay.web"]').getByText('取消支付').click();
   await expect(page.getByTestId('record.page')).toBeVisible();
   // The row the payment was opened from, or the list's title once the reload replaced it.
   await expect
     .poll(() => focused(page))
     .toMatch(new RegExp(`^(heading 乘车记录|button .*${billNos[0]}.*)$`));
-  await expect(page).toHaveTitle('乘车记录 - 客运服务');
+  await expect(page).toHaveTitle(`${Texts.recordsTitle} - ${Texts.appTitle}`);
 });
 
 // 3. Live regions of the home screen
@@ -190,7 +191,7 @@ test('the code area tells its state through polite live regions', async ({ page,
   await expect(announcement).toHaveAttribute('aria-live', 'polite');
   await expect(announcement).toHaveText('');
   await expect(page.getByTestId('main.qr')).toBeVisible();
-  await expect(announcement).toHaveText('乘车码已更新');
+  await expect(announcement).toHaveText(Texts.rideUpdated);
   // Heard, not seen.
   expect(await announcement.evaluate((el) => getComputedStyle(el).opacity)).toBe('0');
   await expect(page.getByRole('img', { name: 'qr code' })).toBeVisible();
@@ -199,7 +200,7 @@ test('the code area tells its state through polite live regions', async ({ page,
 test('the unpaid notice is read from the live region', async ({ page, request }) => {
   await home(page, request, 1);
   const notice = page.getByTestId('main.noticeText');
-  await expect(notice).toHaveText('有未支付的订单，请在乘车记录中查看');
+  await expect(notice).toHaveText(Texts.rideUnpaid);
   await expect(notice).toHaveAttribute('aria-live', 'polite');
   await expect(page.getByTestId('announcement')).toHaveText('');
 });
@@ -255,20 +256,20 @@ for (const [screen, open, fields] of FIELDS) {
 }
 
 for (const [screen, open, last, toast] of [
-  ['login', login, 'login.password', '请输入正确格式的手机号'],
+  ['login', login, 'login.password', Texts.phoneInvalid],
   [
     'register',
     (p: Page) => openLoginLink(p, 'login.register', 'register.page'),
     'register.repeat',
-    '请输入正确格式的手机号',
+    Texts.phoneInvalid,
   ],
   [
     'reset',
     (p: Page) => openLoginLink(p, 'login.forget', 'forget.page'),
     'forget.repeat',
-    '请输入正确格式的手机号',
+    Texts.phoneInvalid,
   ],
-  ['password change', openModify, 'modify.repeat', '密码必须是6-14位'],
+  ['password change', openModify, 'modify.repeat', Texts.passwordLength],
 ] as const) {
   test(`Enter in the last field does what the button does: ${screen}`, async ({
     page,
@@ -290,8 +291,8 @@ test('Enter in the password signs in', async ({ page, request }) => {
   await page.getByTestId('login.password').press('Enter');
   await expect(page.getByTestId('main.page')).toBeVisible();
   // The login screen was replaced: the focus goes to the new screen's title.
-  await expectFocus(page, 'heading 客运服务');
-  await expect(page).toHaveTitle('客运服务');
+  await expectFocus(page, `heading ${Texts.appTitle}`);
+  await expect(page).toHaveTitle(Texts.appTitle);
 });
 
 // 5. Contrast, computed from the styles
@@ -525,7 +526,7 @@ test('the bank frame is titled "银行支付页面"', async ({ page, request }) 
   const { billNos } = await home(page, request, 1);
   await page.getByTestId('main.records').click();
   await page.getByTestId(`record.row.${billNos[0]}`).click();
-  await expect(page.getByTestId('pay.web')).toHaveAttribute('title', '银行支付页面');
+  await expect(page.getByTestId('pay.web')).toHaveAttribute('title', Texts.bankPageTitle);
 });
 
 test('after two payments one back press still closes the payment screen', async ({
@@ -539,7 +540,7 @@ test('after two payments one back press still closes the payment screen', async 
     const row = page.getByTestId(`record.row.${billNo}`);
     await row.click();
     await bank.getByText('确认支付').click();
-    await expect(row).toContainText('支付成功');
+    await expect(row).toContainText(Texts.statusPaid);
   }
   await page.getByTestId(`record.row.${billNos[2]}`).click();
   await expect(bank.getByText('确认支付')).toBeVisible();

@@ -10,6 +10,7 @@ import {
 
 import { SCREEN_NAMES, SCREENS, type ScreenName } from '../src/screens';
 import { createAccount, expectToast, openApp, openSignedIn, systemBack } from './support';
+import { Texts } from '../src/texts';
 
 /*
  * The ways to the screens of the app's table, found as a user finds them: from a start, tapping
@@ -19,7 +20,7 @@ import { createAccount, expectToast, openApp, openSignedIn, systemBack } from '.
  */
 
 const APP_TITLE = SCREENS.MainPage.title;
-const NETWORK = '连接失败，请检查网络';
+const NETWORK = Texts.networkFailure;
 
 /** The pages of the table, but the start screen, which shows only while a start reads the store. */
 export const PAGES: readonly ScreenName[] = SCREEN_NAMES.filter(

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { Texts } from '../src/texts';
 
 // The page's favicon and manifest, as the browser finds them from the served page.
 
@@ -38,7 +39,7 @@ test('the manifest parses without errors and its icons are the sizes it names', 
     short_name: string;
     icons: { src: string; sizes: string; type: string; purpose: string }[];
   };
-  expect([data.name, data.short_name]).toEqual(['客运服务', '客运服务']);
+  expect([data.name, data.short_name]).toEqual([Texts.appTitle, Texts.appTitle]);
   expect(data.icons.map((i) => i.purpose).sort()).toEqual(['any', 'any', 'maskable']);
   for (const entry of data.icons) {
     const answer = await request.get(entry.src);

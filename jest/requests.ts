@@ -33,6 +33,11 @@ export type Reply = (address: string, args: PostArgs) => BaseResponse | Promise<
 export interface FakeService {
   /** Every request sent, oldest first. */
   sent: PendingRequest[];
+  /**
+   * The requests sent to one endpoint (a path of `Paths`), oldest first: a test about one request
+   * counts only those, so that a screen's new request breaks only the tests about it.
+   */
+  calls(path: string): PendingRequest[];
   /** The latest request. */
   last(): PendingRequest;
   /** The client's `post`: its `mock…` methods answer at once where a test needs no pending request. */
@@ -82,6 +87,7 @@ export function fakeService({
   );
   return {
     sent,
+    calls: (path) => sent.filter((request) => request.address.endsWith(path)),
     last: () => {
       const latest = sent[sent.length - 1];
       if (!latest) throw new Error('no request has been sent');

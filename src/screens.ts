@@ -2,6 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
 import type { RootStackParamList, RouteName } from './util/NaviUtil';
+import { Texts } from './texts';
 
 /*
  * Every page and dialog of the one stack, declared once: the navigator, the document titles, the
@@ -55,7 +56,7 @@ export type ScreenTraits = Omit<ScreenEntry<RouteName>, 'code'>;
 /* eslint-disable @typescript-eslint/no-require-imports */
 const TABLE = {
   SplashPage: {
-    title: '客运服务',
+    title: Texts.appTitle,
     kind: 'page',
     code: {
       start: () => (require('./ui/SplashPage') as typeof import('./ui/SplashPage')).SplashPage,
@@ -64,13 +65,13 @@ const TABLE = {
   },
   // No title bar: the screen's own heading names it.
   LoginPage: {
-    title: '登录',
+    title: Texts.loginTitle,
     kind: 'page',
     code: { start: () => (require('./ui/LoginPage') as typeof import('./ui/LoginPage')).LoginPage },
     header: false,
   },
   ConsentDialog: {
-    title: '个人隐私保护协议',
+    title: Texts.consentTitle,
     kind: 'dialog',
     code: {
       start: () => (require('./ui/LoginPage') as typeof import('./ui/LoginPage')).ConsentDialog,
@@ -78,12 +79,12 @@ const TABLE = {
     back: 'refused',
   },
   MainPage: {
-    title: '客运服务',
+    title: Texts.appTitle,
     kind: 'page',
     code: { start: () => (require('./ui/MainPage') as typeof import('./ui/MainPage')).MainPage },
   },
   RegisterPage: {
-    title: '账号注册',
+    title: Texts.registerTitle,
     kind: 'page',
     code: {
       chunk: 'formScreens',
@@ -91,7 +92,7 @@ const TABLE = {
     },
   },
   ForgetPasswordPage: {
-    title: '忘记密码',
+    title: Texts.forgetTitle,
     kind: 'page',
     code: {
       chunk: 'formScreens',
@@ -99,17 +100,17 @@ const TABLE = {
     },
   },
   RecordPage: {
-    title: '乘车记录',
+    title: Texts.recordsTitle,
     kind: 'page',
     code: { chunk: 'RecordPage', load: async () => (await import('./ui/RecordPage')).RecordPage },
   },
   PayPage: {
-    title: '支付',
+    title: Texts.payTitle,
     kind: 'page',
     code: { chunk: 'PayPage', load: async () => (await import('./ui/PayPage')).PayPage },
   },
   AccountPage: {
-    title: '账户信息',
+    title: Texts.accountTitle,
     kind: 'page',
     code: {
       chunk: 'AccountPage',
@@ -117,13 +118,13 @@ const TABLE = {
     },
   },
   QuitDialog: {
-    title: '提示',
+    title: Texts.notice,
     kind: 'dialog',
     code: { chunk: 'AccountPage', load: async () => (await import('./ui/AccountPage')).QuitDialog },
     back: 'closes',
   },
   ModifyPasswordPage: {
-    title: '修改密码',
+    title: Texts.modifyTitle,
     kind: 'page',
     code: {
       chunk: 'ModifyPasswordPage',
@@ -131,7 +132,7 @@ const TABLE = {
     },
   },
   AgreementPage: {
-    title: '用户协议',
+    title: Texts.agreementTitle,
     kind: 'page',
     code: {
       chunk: 'legalScreens',
@@ -139,7 +140,7 @@ const TABLE = {
     },
   },
   PrivacyPage: {
-    title: '隐私政策',
+    title: Texts.privacyTitle,
     kind: 'page',
     code: {
       chunk: 'legalScreens',
@@ -147,7 +148,7 @@ const TABLE = {
     },
   },
   LoadingDialog: {
-    title: '加载中',
+    title: Texts.loading,
     kind: 'dialog',
     code: {
       start: () =>

@@ -72,6 +72,19 @@ const WRONG_DATA: Record<string, unknown> = {
   ],
 };
 
+/**
+ * The dropped connection: closed after the answer's first bytes. A connection closed before any
+ * answer is one a browser sends the request again on by itself when it takes the socket for a
+ * used one, which an idle socket that never carried a request also counts as (whatever the
+ * request's `Connection` header), so the fault would reach the service twice and the app never.
+ */
+const CUT_ANSWER =
+  'HTTP/1.1 200 OK\r\n' +
+  'Content-Type: application/json; charset=utf-8\r\n' +
+  'Content-Length: 64\r\n' +
+  'Connection: close\r\n\r\n' +
+  '{"code":2';
+
 /** Answers in place of the handler; false when the request should go on (after a delay). */
 export async function applyFault(
   fault: Fault,
@@ -103,7 +116,7 @@ export async function applyFault(
       return true;
     case 'drop':
       reply.hijack();
-      req.raw.socket.destroy();
+      req.raw.socket.end(CUT_ANSWER);
       return true;
     case 'rawJson':
       reply.code(200).type('application/json; charset=utf-8').send(fault.body ?? '');

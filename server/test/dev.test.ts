@@ -60,10 +60,13 @@ describe('faults', () => {
     });
   }
 
-  test('drop closes the connection without an answer', async () => {
+  test('drop closes the connection partway through the answer', async () => {
     const token = await login(svc, DEMO);
     await dev(svc, 'POST', '/__dev/faults', { path: FLOAT, kind: 'drop', times: 1 });
-    await assert.rejects(raw(FLOAT, token));
+    // The answer has begun, so no client can take the close for a stale kept-alive connection.
+    const cut = await fetch(svc.base + FLOAT, { method: 'POST', headers: { cityCode: '2306', Authorization: token } });
+    assert.equal(cut.status, 200);
+    await assert.rejects(cut.text());
     assert.equal((await api(svc, FLOAT, undefined, { token })).body.code, 200);
   });
 

@@ -1,3 +1,4 @@
+// Written by scripts/gen-json.ts from the fields of BaseResponse: run `npm run gen:json`, do not edit.
 import { optInt, optString, type JsonObject } from './json';
 import type { BaseResponse } from './BaseResponse';
 

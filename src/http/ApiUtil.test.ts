@@ -18,6 +18,7 @@ import { startSession } from '../util/session';
 import { ApiUtil, MAX_ANSWER_BYTES } from './ApiUtil';
 import { AnswerTooLarge, isCancel, RequestCancelled, RequestTimeout } from './RequestError';
 import { moveOf } from '../../jest/moves';
+import { Texts } from '../texts';
 
 // As at start-up: the session acts on the client's expiry reports.
 startSession();
@@ -167,7 +168,7 @@ describe('ApiUtil.post', () => {
     });
 
     expect(envelope.code).toBe(401);
-    expect(shown.map((t) => t.message)).toEqual(['登录信息过期，请重新登录']);
+    expect(shown.map((t) => t.message)).toEqual([Texts.loginExpired]);
     for (const key of Object.values(SpKeys)) expect(await SpUtil.getString(key)).toBeUndefined();
     // The caller's handler runs first; the move to the login screen comes after.
     expect(reset).not.toHaveBeenCalled();
@@ -334,7 +335,7 @@ describe('ApiUtil.post', () => {
       expect(isCancel(error)).toBe(false);
       const shown = recordToasts();
       ToastUtil.ned(error);
-      expect(shown).toEqual([{ message: '连接失败，请检查网络', length: 'long' }]);
+      expect(shown).toEqual([{ message: Texts.networkFailure, length: 'long' }]);
     },
   );
 

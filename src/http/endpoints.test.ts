@@ -11,6 +11,7 @@ import { NaviUtil, type ScreenContext } from '../util/NaviUtil';
 import { SpKeys, SpUtil } from '../util/SpUtil';
 import { isCancel } from './RequestError';
 import { moveOf } from '../../jest/moves';
+import { Texts } from '../texts';
 
 withNodeFetch();
 
@@ -183,7 +184,7 @@ describe('the ride code asked for as the bundle starts', () => {
     const pending = endpoints.generateRideCode({ context });
     expect(pending).toBeInstanceOf(Promise);
     expect((await pending).code).toBe(401);
-    expect(shown.map((t) => t.message)).toEqual(['登录信息过期，请重新登录']);
+    expect(shown.map((t) => t.message)).toEqual([Texts.loginExpired]);
     await new Promise((resolve) => setTimeout(resolve, 5));
     expect(reset).toHaveBeenCalledWith(context, { name: 'LoginPage' });
   });

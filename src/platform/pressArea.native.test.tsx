@@ -3,6 +3,7 @@ import { Pressable, Text } from 'react-native';
 
 import { PressArea } from './pressArea';
 import { ALL_SIDES, slopFor, type Side } from './pressArea.types';
+import { Texts } from '../texts';
 
 describe('slopFor', () => {
   it.each<[string, number, number, readonly Side[], Record<Side, number>]>([
@@ -25,7 +26,7 @@ describe('PressArea on the phones', () => {
     render(
       <PressArea onPress={onPress} grow={grow} testID="control">
         <Pressable onPress={inner} accessibilityRole="button" testID="control">
-          <Text>退出登录</Text>
+          <Text>{Texts.logout}</Text>
         </Pressable>
       </PressArea>,
     );
@@ -43,12 +44,12 @@ describe('PressArea on the phones', () => {
   it('is no accessibility element and no focus stop; the control keeps its role', () => {
     const { area } = setUp(['top', 'bottom']);
     expect(area.props).toMatchObject({ accessible: false, focusable: false });
-    expect(screen.getByRole('button', { name: '退出登录' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: Texts.logout })).toBeTruthy();
   });
 
   it('a press on the control is the control’s; one beside it is the area’s', () => {
     const { area, onPress, inner } = setUp();
-    fireEvent.press(screen.getByRole('button', { name: '退出登录' }));
+    fireEvent.press(screen.getByRole('button', { name: Texts.logout }));
     expect([inner.mock.calls.length, onPress.mock.calls.length]).toEqual([1, 0]);
     fireEvent.press(area);
     expect(onPress).toHaveBeenCalledTimes(1);

@@ -2,6 +2,7 @@ import { act, render } from '@testing-library/react-native';
 import type { Ref } from 'react';
 
 import type { WebViewController, WebViewProps } from './webView.types';
+import { Texts } from '../texts';
 
 type NativeProps = Record<string, unknown> & {
   onShouldStartLoadWithRequest(request: { url: string; isTopFrame?: boolean }): boolean;
@@ -48,7 +49,7 @@ function setUp() {
   const events: string[] = [];
   const props: WebViewProps = {
     uri: 'http://h/bank/pay',
-    title: '银行支付页面',
+    title: Texts.bankPageTitle,
     onShouldStart: jest.fn((url: string) => {
       events.push(`offer ${url}`);
       return !url.includes('msgCallBack');

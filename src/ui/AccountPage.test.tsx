@@ -19,11 +19,12 @@ import { AccountPage, PLACEHOLDER_PHONE, QuitDialog } from './AccountPage';
 import { privacyPolicy } from './legal/privacyPolicy';
 import { userAgreement } from './legal/userAgreement';
 import { moveOf, pushedScreens } from '../../jest/moves';
+import { Texts } from '../texts';
 
 // As at start-up: the session acts on the client's expiry reports.
 startSession();
 
-const NETWORK = { message: '连接失败，请检查网络', length: 'long' };
+const NETWORK = { message: Texts.networkFailure, length: 'long' };
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -72,8 +73,8 @@ describe('AccountPage reading', () => {
 
     const { navigation } = renderAccount();
     expect(text('account.phone')).toBe(PLACEHOLDER_PHONE);
-    expect(text('account.balance')).toBe('账户余额 未获取');
-    expect(text('account.version')).toBe('版本号 0.0.0');
+    expect(text('account.balance')).toBe(Texts.balanceLine(Texts.balanceUnknown));
+    expect(text('account.version')).toBe(Texts.versionLine('0.0.0'));
 
     // The balance request does not wait for the phone number.
     await waitFor(() => expect(post).toHaveBeenCalledTimes(1));
@@ -86,13 +87,13 @@ describe('AccountPage reading', () => {
     expect(text('account.phone')).toBe(PLACEHOLDER_PHONE);
     await act(async () => version.resolve('2.3.4'));
     expect(text('account.phone')).toBe('13912345678');
-    expect(text('account.version')).toBe('版本号 2.3.4');
-    expect(text('account.balance')).toBe('账户余额 未获取');
+    expect(text('account.version')).toBe(Texts.versionLine('2.3.4'));
+    expect(text('account.balance')).toBe(Texts.balanceLine(Texts.balanceUnknown));
 
     await act(async () =>
       service.last().answer(new BaseResponse({ code: 200, data: { amount: 12345 } })),
     );
-    expect(text('account.balance')).toBe('账户余额 123.45元');
+    expect(text('account.balance')).toBe(Texts.balanceLine(Texts.yuan('123.45')));
     expect(loggedLines()).toEqual(
       expect.arrayContaining([
         'AccountPageState BaseResponse{code: 200, message: null, data: {amount: 12345}} ',
@@ -104,14 +105,18 @@ describe('AccountPage reading', () => {
   it('the phone number read does not wait for the balance answer', async () => {
     renderAccount();
     await waitFor(() => expect(text('account.phone')).toBe('13912345678'));
-    expect(text('account.version')).toBe('版本号 2.3.4');
+    expect(text('account.version')).toBe(Texts.versionLine('2.3.4'));
   });
 
   it.each<[string, BaseResponse, string]>([
-    ['200', new BaseResponse({ code: 200, data: { amount: 125 } }), '1.25元'],
-    ['a refusal', new BaseResponse({ code: 500, message: '失败', data: { amount: 120 } }), '1.2元'],
-    ['401', new BaseResponse({ code: 401, data: { amount: 0 } }), '0.0元'],
-    ['no code', new BaseResponse({ data: { amount: -250 } }), '-2.5元'],
+    ['200', new BaseResponse({ code: 200, data: { amount: 125 } }), Texts.yuan('1.25')],
+    [
+      'a refusal',
+      new BaseResponse({ code: 500, message: '失败', data: { amount: 120 } }),
+      Texts.yuan('1.2'),
+    ],
+    ['401', new BaseResponse({ code: 401, data: { amount: 0 } }), Texts.yuan('0.0')],
+    ['no code', new BaseResponse({ data: { amount: -250 } }), Texts.yuan('-2.5')],
   ])('an integer amount in an answer with %s is the balance', async (_case, res, shown) => {
     const toasts = recordToasts();
     post.mockResolvedValue(res);
@@ -143,7 +148,7 @@ describe('AccountPage reading', () => {
     renderAccount();
     await waitFor(() => expect(toasts).toEqual([NETWORK]));
     await settle();
-    expect(text('account.balance')).toBe('账户余额 未获取');
+    expect(text('account.balance')).toBe(Texts.balanceLine(Texts.balanceUnknown));
     expect(text('account.phone')).toBe('13912345678');
   });
 
@@ -153,14 +158,14 @@ describe('AccountPage reading', () => {
     renderAccount();
     await settle();
     expect(text('account.phone')).toBe(PLACEHOLDER_PHONE);
-    expect(text('account.version')).toBe('版本号 0.0.0');
+    expect(text('account.version')).toBe(Texts.versionLine('0.0.0'));
 
     await act(async () =>
       service.last().answer(new BaseResponse({ code: 200, data: { amount: 5 } })),
     );
     expect(text('account.phone')).toBe('13912345678');
-    expect(text('account.version')).toBe('版本号 0.0.0');
-    expect(text('account.balance')).toBe('账户余额 0.05元');
+    expect(text('account.version')).toBe(Texts.versionLine('0.0.0'));
+    expect(text('account.balance')).toBe(Texts.balanceLine(Texts.yuan('0.05')));
     expect(toasts).toEqual([]);
   });
 
@@ -251,8 +256,8 @@ describe('AccountPage logout', () => {
     await storeAll();
     const toasts = recordToasts();
     const { pop, pushAndRemove, events, navigation, dialogNavigation } = await openQuitDialog();
-    expect(screen.getByText('提示')).toBeTruthy();
-    expect(screen.getByText('确定要退出登录吗')).toBeTruthy();
+    expect(screen.getByText(Texts.notice)).toBeTruthy();
+    expect(screen.getByText(Texts.logoutQuestion)).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('quit.confirm'));
     // A second tap during the fade must not pop the screen below.

@@ -25,6 +25,7 @@ import { balanceText, yuanText } from './account/balanceText';
 import { AlertDialog } from '../widget/AlertDialog';
 import { insetFocusRing } from '../widget/focusRing';
 import { openLegal } from './legal/openLegal';
+import { Texts } from '../texts';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'AccountPage'>;
 type DialogProps = NativeStackScreenProps<RootStackParamList, 'QuitDialog'>;
@@ -42,7 +43,7 @@ type QuitChoice = 'cancel' | 'yes';
 export class AccountPageState extends BaseState {
   phoneText = PLACEHOLDER_PHONE;
   versionText = '0.0.0';
-  balanceText = '未获取';
+  balanceText = Texts.balanceUnknown;
   private _dialogOpen = false;
 
   constructor(private readonly context: ScreenContext) {
@@ -178,30 +179,34 @@ export function AccountPage({ navigation }: Props) {
               testID="account.logout"
               style={[styles.logout, { paddingHorizontal: su.h(8), paddingVertical: su.h(3) }]}
             >
-              <Text style={[styles.logoutText, { fontSize: su.h(12) }]}>退出登录</Text>
+              <Text style={[styles.logoutText, { fontSize: su.h(12) }]}>{Texts.logout}</Text>
             </Pressable>
           </PressArea>
         </View>
       </View>
       <View style={line}>
         <Text style={lineText} testID="account.balance">
-          {`账户余额 ${state.balanceText}`}
+          {Texts.balanceLine(state.balanceText)}
         </Text>
       </View>
       {divider}
-      {row('用户协议', () => void openLegal(navigation, 'AgreementPage'), 'account.agreement')}
+      {row(
+        Texts.agreementTitle,
+        () => void openLegal(navigation, 'AgreementPage'),
+        'account.agreement',
+      )}
       {divider}
-      {row('隐私政策', () => void openLegal(navigation, 'PrivacyPage'), 'account.privacy')}
+      {row(Texts.privacyTitle, () => void openLegal(navigation, 'PrivacyPage'), 'account.privacy')}
       {divider}
       {row(
-        '修改密码',
+        Texts.modifyTitle,
         () => open({ name: 'ModifyPasswordPage', params: { mode: ModifyMode.account } }),
         'account.modify',
       )}
       {divider}
       <View style={line}>
         <Text style={lineText} testID="account.version">
-          {`版本号 ${state.versionText}`}
+          {Texts.versionLine(state.versionText)}
         </Text>
       </View>
       {divider}
@@ -223,18 +228,18 @@ export function QuitDialog({ navigation }: DialogProps) {
 
   return (
     <AlertDialog
-      title="提示"
+      title={Texts.notice}
       width={280}
       testID="quit.dialog"
       onBarrierPress={() => close()}
       // Escape is the keyboard's back key: the dialog goes without a choice.
       onEscape={() => close()}
       actions={[
-        { label: '取消', onPress: () => close('cancel'), testID: 'quit.cancel' },
-        { label: '确定', onPress: () => close('yes'), testID: 'quit.confirm' },
+        { label: Texts.cancel, onPress: () => close('cancel'), testID: 'quit.cancel' },
+        { label: Texts.confirm, onPress: () => close('yes'), testID: 'quit.confirm' },
       ]}
     >
-      <Text style={[styles.message, { fontSize: su.sp(15) }]}>确定要退出登录吗</Text>
+      <Text style={[styles.message, { fontSize: su.sp(15) }]}>{Texts.logoutQuestion}</Text>
     </AlertDialog>
   );
 }

@@ -7,6 +7,7 @@ import type { RootStackParamList } from '../util/NaviUtil';
 import { useScreenUtil } from '../util/ScreenUtil';
 import { insetFocusRing } from '../widget/focusRing';
 import { outline } from './legal/outline';
+import { Texts } from '../texts';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'AgreementPage'>;
 
@@ -58,7 +59,9 @@ export function LegalText({ data, title, testID }: LegalTextProps) {
 
 /** The user agreement. */
 export function AgreementPage({ route }: Props) {
-  return <LegalText data={route.params.data} title="用户协议" testID="agreement.page" />;
+  return (
+    <LegalText data={route.params.data} title={Texts.agreementTitle} testID="agreement.page" />
+  );
 }
 
 const styles = StyleSheet.create({

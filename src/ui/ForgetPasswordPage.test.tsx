@@ -10,9 +10,10 @@ import { DialogUtil } from '../util/DialogUtil';
 import { LogUtil } from '../util/LogUtil';
 import { NaviUtil } from '../util/NaviUtil';
 import { ForgetPasswordPage } from './ForgetPasswordPage';
+import { Texts } from '../texts';
 
 const PHONE = '13912345678';
-const LONG = { message: '连接失败，请检查网络', length: 'long' };
+const LONG = { message: Texts.networkFailure, length: 'long' };
 const ok = () => new BaseResponse({ code: 200, message: '成功' });
 
 function setup() {
@@ -44,13 +45,13 @@ describe('ForgetPasswordPage sending the code', () => {
     type('phone', PHONE);
     tap('sendCode');
     await waitFor(() => expect(toasts).toHaveLength(1));
-    expect(toasts[0]).toEqual({ message: '验证码发送成功', length: 'short' });
+    expect(toasts[0]).toEqual({ message: Texts.codeSent, length: 'short' });
     expect(post).toHaveBeenCalledTimes(1);
     expect(post).toHaveBeenCalledWith(Api.getOtpCode, {
       data: { phone: PHONE, method: 'forgetpwd' },
     });
     expect(steps).toEqual(['show', 'pop']);
-    expect(screen.getByText('60秒后重发')).toBeTruthy();
+    expect(screen.getByText(Texts.resendIn(60))).toBeTruthy();
     expect(logged()).toEqual([
       `performSendCode:${PHONE}`,
       'countDownWidget isCounting:false',
@@ -62,10 +63,10 @@ describe('ForgetPasswordPage sending the code', () => {
     const { toasts, post, type, tap, logged } = setup();
     type('phone', PHONE);
     tap('sendCode');
-    await waitFor(() => expect(screen.getByText('60秒后重发')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText(Texts.resendIn(60))).toBeTruthy());
     type('phone', '');
     tap('sendCode');
-    expect(toasts.map((t) => t.message)).toEqual(['验证码发送成功', '请稍后再试']);
+    expect(toasts.map((t) => t.message)).toEqual([Texts.codeSent, Texts.tryLater]);
     expect(post).toHaveBeenCalledTimes(1);
     expect(logged().slice(-2)).toEqual(['performSendCode:', 'countDownWidget isCounting:true']);
   });
@@ -76,10 +77,10 @@ describe('ForgetPasswordPage sending the code', () => {
     expect(state()).toMatchObject({ disabled: false });
     type('phone', PHONE);
     tap('sendCode');
-    await waitFor(() => expect(screen.getByText('60秒后重发')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText(Texts.resendIn(60))).toBeTruthy());
     expect(state()).toMatchObject({ disabled: true });
     tap('sendCode');
-    expect(toasts.map((t) => t.message)).toEqual(['验证码发送成功', '请稍后再试']);
+    expect(toasts.map((t) => t.message)).toEqual([Texts.codeSent, Texts.tryLater]);
   });
 
   it.each(['', '1391234567', '23912345678'])(
@@ -88,10 +89,10 @@ describe('ForgetPasswordPage sending the code', () => {
       const { toasts, steps, post, type, tap } = setup();
       type('phone', phone);
       tap('sendCode');
-      expect(toasts).toEqual([{ message: '请输入正确格式的手机号', length: 'short' }]);
+      expect(toasts).toEqual([{ message: Texts.phoneInvalid, length: 'short' }]);
       expect(post).not.toHaveBeenCalled();
       expect(steps).toEqual([]);
-      expect(screen.getByText('获取验证码')).toBeTruthy();
+      expect(screen.getByText(Texts.getCode)).toBeTruthy();
     },
   );
 
@@ -121,7 +122,7 @@ describe('ForgetPasswordPage sending the code', () => {
     await waitFor(() => expect(toasts).toHaveLength(1));
     expect(toasts[0]).toEqual(toast);
     expect(steps).toEqual(['show', 'pop']);
-    expect(screen.getByText('获取验证码')).toBeTruthy();
+    expect(screen.getByText(Texts.getCode)).toBeTruthy();
     // The button may be tapped again at once.
     tap('sendCode');
     await waitFor(() => expect(post).toHaveBeenCalledTimes(2));
@@ -130,13 +131,13 @@ describe('ForgetPasswordPage sending the code', () => {
 
 describe('ForgetPasswordPage setting the password', () => {
   it.each([
-    ['a bad phone', '1391234567', '123456', 'secret1', 'secret1', '请输入正确格式的手机号'],
-    ['an empty code', PHONE, '', 'secret1', 'secret1', '请输入正确格式的验证码'],
-    ['five digits', PHONE, '12345', 'secret1', 'secret1', '请输入正确格式的验证码'],
-    ['a code ending in a blank', PHONE, '123456 ', 'x', '', '请输入正确格式的验证码'],
-    ['a short password', PHONE, '123456', 'abcde', 'abcdef', '密码长度必须是6到14位'],
-    ['a short repetition', PHONE, '123456', 'abcdef', 'abcde', '二次密码长度必须是6到14位'],
-    ['different passwords', PHONE, '123456', 'abcdef', 'abcdeg', '两次密码输入不一致'],
+    ['a bad phone', '1391234567', '123456', 'secret1', 'secret1', Texts.phoneInvalid],
+    ['an empty code', PHONE, '', 'secret1', 'secret1', Texts.codeInvalid],
+    ['five digits', PHONE, '12345', 'secret1', 'secret1', Texts.codeInvalid],
+    ['a code ending in a blank', PHONE, '123456 ', 'x', '', Texts.codeInvalid],
+    ['a short password', PHONE, '123456', 'abcde', 'abcdef', Texts.ruleLength],
+    ['a short repetition', PHONE, '123456', 'abcdef', 'abcde', Texts.ruleRepeatLength],
+    ['different passwords', PHONE, '123456', 'abcdef', 'abcdeg', Texts.ruleMismatch],
   ])('refuses %s with one toast and sends nothing', (_case, phone, code, pw, repeat, text) => {
     const { toasts, steps, post, fill, tap } = setup();
     fill(phone, code, pw, repeat);
@@ -162,7 +163,7 @@ describe('ForgetPasswordPage setting the password', () => {
   );
 
   it.each<[string, Reply, { message: string; length: string }, string[]]>([
-    ['success', ok, { message: '密码修改成功，请重新登录', length: 'short' }, ['pop', 'pop']],
+    ['success', ok, { message: Texts.resetDone, length: 'short' }, ['pop', 'pop']],
     [
       'a refusal',
       () => new BaseResponse({ code: 403, message: '验证码错误' }),

@@ -15,6 +15,7 @@ import { CodeField, NewPasswordFields, PhoneField } from '../widget/fields';
 import { FieldGap, FormPage } from '../widget/FormPage';
 import { PrimaryButton } from '../widget/PrimaryButton';
 import { submitForm } from '../widget/submitForm';
+import { Texts } from '../texts';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ForgetPasswordPage'>;
 
@@ -56,17 +57,17 @@ export class ForgetPasswordPageState extends BaseState {
     const counting = this.handles.countDown.current?.isCounting() ?? false;
     LogUtil.i(`countDownWidget isCounting:${counting}`);
     if (counting) {
-      ToastUtil.ss('请稍后再试');
+      ToastUtil.ss(Texts.tryLater);
       return;
     }
     if (!TextUtil.isPhone(phone)) {
-      ToastUtil.ss('请输入正确格式的手机号');
+      ToastUtil.ss(Texts.phoneInvalid);
       return;
     }
     void submitForm(
       context,
       () => getOtpCode({ phone, method: 'forgetpwd' }),
-      { operation: 'performSendCode', refused: '发送失败', done: '验证码发送成功' },
+      { operation: 'performSendCode', refused: Texts.sendCodeRefused, done: Texts.codeSent },
       () => {
         this.handles.countDown.current?.startCount();
         this._switchFocusToCode();
@@ -77,11 +78,11 @@ export class ForgetPasswordPageState extends BaseState {
   async _changePassword(context: ScreenContext): Promise<void> {
     const { phone, code, password, repeat } = this;
     if (!TextUtil.isPhone(phone)) {
-      ToastUtil.ss('请输入正确格式的手机号');
+      ToastUtil.ss(Texts.phoneInvalid);
       return;
     }
     if (!TextUtil.isValidateCaptcha(code)) {
-      ToastUtil.ss('请输入正确格式的验证码');
+      ToastUtil.ss(Texts.codeInvalid);
       return;
     }
     if (!TextUtil.confirmPassword(password, repeat)) return;
@@ -89,7 +90,7 @@ export class ForgetPasswordPageState extends BaseState {
     await submitForm(
       context,
       () => modifyPasswordByOtpCode(form, { context }),
-      { operation: '_changePassword', refused: '修改失败', done: '密码修改成功，请重新登录' },
+      { operation: '_changePassword', refused: Texts.resetRefused, done: Texts.resetDone },
       () => NaviUtil.pop(context),
     );
   }
@@ -138,11 +139,11 @@ export function ForgetPasswordPage({ navigation }: Props) {
       <FieldGap />
       <NewPasswordFields
         form={state}
-        hints={['请输入新密码', '请再次输入新密码']}
+        hints={[Texts.newPasswordHint, Texts.newPasswordAgainHint]}
         testIDs={['forget.password', 'forget.repeat']}
         onSubmit={submit}
       />
-      <PrimaryButton title="确认修改" onPress={submit} testID="forget.submit" />
+      <PrimaryButton title={Texts.confirmChange} onPress={submit} testID="forget.submit" />
     </FormPage>
   );
 }

@@ -17,6 +17,7 @@ import { ConsentDialog, LoginPage } from './LoginPage';
 import { privacyPolicy } from './legal/privacyPolicy';
 import { userAgreement } from './legal/userAgreement';
 import { moveOf, pushedScreens } from '../../jest/moves';
+import { Texts } from '../texts';
 
 const PHONE = '13800000001';
 const PASSWORD = 'kyfw123456';
@@ -102,13 +103,13 @@ describe('LoginPage input checks', () => {
       '1380000000',
       '123',
       false,
-      '请输入正确格式的手机号',
+      Texts.phoneInvalid,
     ],
-    ['phone beginning with 2', '23800000001', PASSWORD, true, '请输入正确格式的手机号'],
-    ['empty phone', '', PASSWORD, true, '请输入正确格式的手机号'],
-    ['valid phone, five-character password', PHONE, '12345', false, '密码必须是6-14位'],
-    ['valid phone, empty password', PHONE, '', true, '密码必须是6-14位'],
-    ['valid input, box unticked', PHONE, PASSWORD, false, '请勾选同意【用户协议和隐私政策】'],
+    ['phone beginning with 2', '23800000001', PASSWORD, true, Texts.phoneInvalid],
+    ['empty phone', '', PASSWORD, true, Texts.phoneInvalid],
+    ['valid phone, five-character password', PHONE, '12345', false, Texts.passwordLength],
+    ['valid phone, empty password', PHONE, '', true, Texts.passwordLength],
+    ['valid input, box unticked', PHONE, PASSWORD, false, Texts.loginConsentMissing],
   ])('%s: only "%s"; nothing sent or stored', async (_case, phone, password, agree, toast) => {
     const h = renderLogin();
     fill(phone, password, agree);
@@ -129,7 +130,7 @@ describe('LoginPage input checks', () => {
     fireEvent.press(screen.getByTestId('login.agree'));
     fireEvent.press(screen.getByTestId('login.submit'));
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(messages(h.toasts)).toEqual(['请勾选同意【用户协议和隐私政策】']);
+    expect(messages(h.toasts)).toEqual([Texts.loginConsentMissing]);
   });
 
   it('a tap outside the controls closes the keyboard', () => {
@@ -190,12 +191,12 @@ describe('LoginPage answers', () => {
     [
       '10001',
       new BaseResponse({ code: 10001, message: '请修改初始密码' }),
-      ['需要修改初始密码才能登录'],
+      [Texts.loginInitialPassword],
       { name: 'ModifyPasswordPage', params: { mode: ModifyMode.signIn } },
     ],
     ['a refusal', new BaseResponse({ code: 500, message: '密码错误' }), ['密码错误'], null],
     ['no code', new BaseResponse({ message: '服务维护中' }), ['服务维护中'], null],
-    ['a refusal without message', new BaseResponse({ code: 500 }), ['登录失败'], null],
+    ['a refusal without message', new BaseResponse({ code: 500 }), [Texts.loginFailed], null],
   ])('%s: closes the dialog once, then acts on it', async (_case, answer, toasts, next) => {
     const h = renderLogin();
     h.service.answerWith(() => answer);
@@ -221,7 +222,7 @@ describe('LoginPage answers', () => {
     [
       'the request fails',
       (h) => h.service.answerWith(failing(new TypeError('Network request failed'))),
-      ['连接失败，请检查网络'],
+      [Texts.networkFailure],
       true,
     ],
     [
@@ -233,13 +234,13 @@ describe('LoginPage answers', () => {
     [
       'the phone number cannot be stored',
       (h) => h.putString.mockRejectedValue(new Error('disk full')),
-      ['连接失败，请检查网络'],
+      [Texts.networkFailure],
       false,
     ],
     [
       'the options cannot be built',
       (h) => h.service.options.mockRejectedValue(new Error('store down')),
-      ['连接失败，请检查网络'],
+      [Texts.networkFailure],
       false,
     ],
   ])('when %s the dialog is closed exactly once', async (_case, breakIt, toasts, posted) => {
@@ -342,7 +343,7 @@ describe('first-run consent', () => {
     await waitFor(() => expect(h.push).toHaveBeenCalled());
     fill(PHONE, PASSWORD, false);
     fireEvent.press(screen.getByTestId('login.submit'));
-    expect(messages(h.toasts)).toEqual(['请勾选同意【用户协议和隐私政策】']);
+    expect(messages(h.toasts)).toEqual([Texts.loginConsentMissing]);
   });
 });
 
@@ -359,17 +360,15 @@ describe('ConsentDialog', () => {
 
   it('shows its title and the paragraph in five pieces', () => {
     renderDialog();
-    expect(screen.getByText('个人隐私保护协议')).toBeTruthy();
+    expect(screen.getByText(Texts.consentTitle)).toBeTruthy();
     expect(screen.getByTestId('consent.text')).toHaveTextContent(
-      '感谢您选择使用本软件！我们非常重视您的个人信息和隐私保护，为了更好的保护您的个人利益，在您使用我们的产品前，请仔细阅读' +
-        '【隐私政策】和【用户协议】' +
-        '内的所有条款。您点击【同意并继续】的行为即表示您已阅读完毕并同意以上协议的全部内容。',
+      Texts.consentIntro + '【隐私政策】和【用户协议】' + Texts.consentOutro,
     );
   });
 
   it('"同意并继续" stores "1" without waiting and closes the dialog', () => {
     const d = renderDialog();
-    fireEvent.press(screen.getByText('同意并继续'));
+    fireEvent.press(screen.getByText(Texts.consentAccept));
     expect(d.putString).toHaveBeenCalledWith(SpKeys.keyAgreement, '1');
     expect(d.pop).toHaveBeenCalledTimes(1);
     expect(d.pop).toHaveBeenCalledWith(d.navigation);
@@ -380,14 +379,14 @@ describe('ConsentDialog', () => {
     const d = renderDialog();
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     d.putString.mockRejectedValue(new Error('disk full'));
-    fireEvent.press(screen.getByText('同意并继续'));
+    fireEvent.press(screen.getByText(Texts.consentAccept));
     expect(d.pop).toHaveBeenCalledTimes(1);
     await waitFor(() => expect(log).toHaveBeenCalled());
   });
 
   it('"退出程序" ends the app at once and stores nothing', () => {
     const d = renderDialog();
-    fireEvent.press(screen.getByText('退出程序'));
+    fireEvent.press(screen.getByText(Texts.consentExit));
     expect(d.exit).toHaveBeenCalledTimes(1);
     expect(d.putString).not.toHaveBeenCalled();
     expect(d.pop).not.toHaveBeenCalled();

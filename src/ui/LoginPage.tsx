@@ -32,15 +32,16 @@ import { Link } from '../widget/Link';
 import { PrimaryButton } from '../widget/PrimaryButton';
 import { withLoading } from '../widget/withLoading';
 import { openLegal } from './legal/openLegal';
+import { Texts } from '../texts';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'LoginPage'>;
 type DialogProps = NativeStackScreenProps<RootStackParamList, 'ConsentDialog'>;
 
 const TAG = 'LoginPage';
 /** Shown when a refusal comes without a message of its own. */
-const LOGIN_FAILED = '登录失败';
+const LOGIN_FAILED = Texts.loginFailed;
 /** What the consent box is called for screen readers. */
-const AGREE_LABEL = '同意用户协议和隐私政策';
+const AGREE_LABEL = Texts.agreeLabel;
 /** Unseen and without width: a line of the label's text, to give the box's line its height. */
 const STRUT = '我';
 
@@ -89,15 +90,15 @@ export class _LoginPageState extends BaseState {
   async performLogin(context: ScreenContext): Promise<void> {
     const { phone, password } = this;
     if (!TextUtil.isPhone(phone)) {
-      ToastUtil.ss('请输入正确格式的手机号');
+      ToastUtil.ss(Texts.phoneInvalid);
       return;
     }
     if (!TextUtil.isPassword(password)) {
-      ToastUtil.ss('密码必须是6-14位');
+      ToastUtil.ss(Texts.passwordLength);
       return;
     }
     if (!this.agreed) {
-      ToastUtil.ss('请勾选同意【用户协议和隐私政策】');
+      ToastUtil.ss(Texts.loginConsentMissing);
       return;
     }
     await withLoading(
@@ -131,7 +132,7 @@ const _loggedIn = (context: ScreenContext) => async (res: Answer<void>) => {
     await InitialPassword.unmark();
     await NaviUtil.pushReplacement(context, { name: 'MainPage' }).moved;
   } else if (res.code === BaseResponse.INITIAL_PASSWORD) {
-    ToastUtil.ss('需要修改初始密码才能登录');
+    ToastUtil.ss(Texts.loginInitialPassword);
     await InitialPassword.mark();
     await NaviUtil.pushReplacement(context, {
       name: 'ModifyPasswordPage',
@@ -169,12 +170,12 @@ export function LoginPage({ navigation }: Props) {
         style={[styles.heading, { fontSize: su.sp(28), marginBottom: su.h(40) }]}
         testID="login.heading"
       >
-        客运服务
+        {Texts.appTitle}
       </Text>
       <PhoneField value={state.phone} onChangeText={state.setPhone} testID="login.phone" />
       <FieldGap />
       <PasswordField
-        hint="请输入密码"
+        hint={Texts.passwordHint}
         value={state.password}
         onChangeText={state.setPassword}
         onSubmitEditing={submit}
@@ -183,16 +184,16 @@ export function LoginPage({ navigation }: Props) {
       <View style={[styles.linkRow, { marginTop: Math.max(su.h(14), clear) }]}>
         <PressArea onPress={openRegister} testID="login.register">
           <Link style={link} onPress={openRegister} testID="login.register">
-            账号注册
+            {Texts.registerTitle}
           </Link>
         </PressArea>
         <PressArea onPress={openForget} style={styles.endLink} testID="login.forget">
           <Link style={link} onPress={openForget} testID="login.forget">
-            忘记密码
+            {Texts.forgetTitle}
           </Link>
         </PressArea>
       </View>
-      <PrimaryButton title="登录" onPress={submit} testID="login.submit" />
+      <PrimaryButton title={Texts.loginTitle} onPress={submit} testID="login.submit" />
       <View style={[styles.consentRow, { marginTop: Math.max(su.h(16), clear) }]}>
         {/* As tall as one line of the label, so that the box stays beside its first line. */}
         <View style={styles.boxLine}>
@@ -210,13 +211,13 @@ export function LoginPage({ navigation }: Props) {
           />
         </View>
         <Text style={[consent, styles.consentLabel]}>
-          我已阅读和同意
+          {Texts.agreeRead}
           <Link onPress={() => openAgreement(navigation)} testID="login.agreement">
-            【用户协议】
+            {Texts.agreementLink}
           </Link>
-          与
+          {Texts.agreeAnd}
           <Link onPress={() => openPrivacy(navigation)} testID="login.privacy">
-            【隐私政策】
+            {Texts.privacyLink}
           </Link>
         </Text>
       </View>
@@ -241,24 +242,24 @@ function ConsentPanel({ context }: { context: ScreenContext }) {
   return (
     // No barrier handler: taps outside the panel do nothing.
     <AlertDialog
-      title="个人隐私保护协议"
+      title={Texts.consentTitle}
       width={300}
       testID="consent.dialog"
       actions={[
-        { label: '同意并继续', onPress: accept, testID: 'consent.accept' },
-        { label: '退出程序', onPress: exitApp, testID: 'consent.exit' },
+        { label: Texts.consentAccept, onPress: accept, testID: 'consent.accept' },
+        { label: Texts.consentExit, onPress: exitApp, testID: 'consent.exit' },
       ]}
     >
       <Text style={body} testID="consent.text">
-        感谢您选择使用本软件！我们非常重视您的个人信息和隐私保护，为了更好的保护您的个人利益，在您使用我们的产品前，请仔细阅读
+        {Texts.consentIntro}
         <Link onPress={() => openPrivacy(context)} testID="consent.privacy">
-          【隐私政策】
+          {Texts.privacyLink}
         </Link>
-        和
+        {Texts.consentAnd}
         <Link onPress={() => openAgreement(context)} testID="consent.agreement">
-          【用户协议】
+          {Texts.agreementLink}
         </Link>
-        内的所有条款。您点击【同意并继续】的行为即表示您已阅读完毕并同意以上协议的全部内容。
+        {Texts.consentOutro}
       </Text>
     </AlertDialog>
   );

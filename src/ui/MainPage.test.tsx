@@ -16,8 +16,10 @@ import { NaviUtil } from '../util/NaviUtil';
 import { startSession } from '../util/session';
 import { ScreenUtilProvider } from '../util/ScreenUtil';
 import { QrCode } from '../widget/QrCode';
-import { CODE_UPDATED, MainPage, UNPAID_TEXT, WAITING_TEXT } from './MainPage';
+import { CodePageState, MainPage } from './MainPage';
 import { moveOf } from '../../jest/moves';
+import { Texts } from '../texts';
+import { Paths } from '../../contract/paths';
 
 // As at start-up: the session acts on the client's expiry reports.
 startSession();
@@ -26,12 +28,15 @@ jest.mock('../platform/rideScreen', () => ({ useRideScreen: jest.fn() }));
 jest.mock('../platform/captureGuard', () => ({ useCaptureGuard: jest.fn() }));
 
 const T0 = 1_700_000_000_000; // suffix 00f15365
-const NETWORK = { message: '连接失败，请检查网络', length: 'long' };
-const TOO_SOON = { message: '请勿频繁刷码', length: 'short' };
-const REFRESH_FAILED = { message: '刷新乘车码失败，请手动刷新', length: 'short' };
+/** The throttle's window, as the screen sets it. */
+const INTERVAL = new CodePageState(stackEntry('MainPage').props.navigation).minIntervalMillis;
+const NETWORK = { message: Texts.networkFailure, length: 'long' };
+const TOO_SOON = { message: Texts.rideTooOften, length: 'short' };
+const REFRESH_FAILED = { message: Texts.rideRefreshFailed, length: 'short' };
 
 interface Harness {
-  calls: PendingRequest[];
+  /** The ride-code requests sent so far. */
+  readonly calls: PendingRequest[];
   toasts: ShownToast[];
   lines: string[];
   steps: string[];
@@ -64,7 +69,9 @@ function renderMain(): Harness {
   const service = fakeService({ cancelFails: false, onStep: (step) => steps.push(step) });
   const { navigation, setFocused, unmount } = renderScreen(MainPage, 'MainPage');
   return {
-    calls: service.sent,
+    get calls() {
+      return service.calls(Paths.qrCodeGenerate);
+    },
     toasts,
     lines,
     steps,
@@ -95,8 +102,8 @@ async function tapRefresh(): Promise<void> {
 function shown(): string {
   const qr = screen.UNSAFE_queryByType(QrCode);
   if (qr) return `qr ${qr.props.text as string}`;
-  if (screen.queryByText(UNPAID_TEXT)) return 'unpaid';
-  if (screen.queryByText(WAITING_TEXT)) return 'waiting';
+  if (screen.queryByText(Texts.rideUnpaid)) return 'unpaid';
+  if (screen.queryByText(Texts.rideWaiting)) return 'waiting';
   return 'nothing';
 }
 
@@ -181,7 +188,7 @@ describe('MainPage fetch', () => {
     const h = renderMain();
     await flush();
     await answer(h.calls[0], ok(['S1']));
-    h.setNow(T0 + 10_000);
+    h.setNow(T0 + INTERVAL);
     await tapRefresh();
     expect(shown()).toBe('waiting');
     await answer(h.calls[1], new BaseResponse({ code: 12001 }));
@@ -239,10 +246,10 @@ describe('MainPage with the answer to the request sent at start already in', () 
   it('the next fetch asks the service, with the throttle counted from the first', async () => {
     jest.spyOn(StartRequest, 'take').mockReturnValueOnce(ok(['S1']));
     const h = renderMain();
-    h.setNow(T0 + 9999);
+    h.setNow(T0 + INTERVAL - 1);
     await tapRefresh();
     expect(h.toasts).toEqual([TOO_SOON]);
-    h.setNow(T0 + 10000);
+    h.setNow(T0 + INTERVAL);
     await tapRefresh();
     expect(h.calls).toHaveLength(1);
   });
@@ -250,10 +257,10 @@ describe('MainPage with the answer to the request sent at start already in', () 
 
 describe('MainPage throttle', () => {
   it.each<[string, number, boolean]>([
-    ['9999 ms later', 9_999, false],
+    ['1 ms short of the interval', INTERVAL - 1, false],
     ['at once', 0, false],
-    ['exactly 10000 ms later', 10_000, true],
-    ['a minute later', 60_000, true],
+    ['exactly the interval later', INTERVAL, true],
+    ['six intervals later', 6 * INTERVAL, true],
   ])('while a code is shown, a tap %s (%d ms) fetches: %s', async (_case, after, fetches) => {
     const h = renderMain();
     await flush();
@@ -270,20 +277,20 @@ describe('MainPage throttle', () => {
     const h = renderMain();
     await flush();
     await answer(h.calls[0], ok(['S1']));
-    h.setNow(T0 + 9_999);
+    h.setNow(T0 + INTERVAL - 1);
     await tapRefresh();
     // Had the refusal moved the last fetch time, this tap would be refused too.
-    h.setNow(T0 + 10_000);
+    h.setNow(T0 + INTERVAL);
     await tapRefresh();
     expect(h.calls).toHaveLength(2);
-    h.setNow(T0 + 10_001);
+    h.setNow(T0 + INTERVAL + 1);
     await answer(h.calls[1], ok(['S2']));
-    expect(shown()).toBe('qr S2.0af15365');
+    expect(shown()).toMatch(/^qr S2\./);
     // The new window starts at the start of that fetch.
-    h.setNow(T0 + 19_999);
+    h.setNow(T0 + 2 * INTERVAL - 1);
     await tapRefresh();
     expect(h.calls).toHaveLength(2);
-    h.setNow(T0 + 20_000);
+    h.setNow(T0 + 2 * INTERVAL);
     await tapRefresh();
     expect(h.calls).toHaveLength(3);
   });
@@ -377,7 +384,7 @@ describe('MainPage navigation and screen', () => {
     expect(last()).toBe(false);
     h.setFocused(true);
     expect(last()).toBe(true);
-    h.setNow(T0 + 10_000);
+    h.setNow(T0 + INTERVAL);
     await tapRefresh();
     expect(last()).toBe(false);
     await answer(h.calls[1], new BaseResponse({ code: 12001 }));
@@ -394,26 +401,26 @@ describe('MainPage announcements', () => {
     await flush();
     const region = () => screen.getByTestId('main.noticeText');
     expect(region().props['aria-live']).toBe('polite');
-    expect(region()).toHaveTextContent(WAITING_TEXT);
+    expect(region()).toHaveTextContent(Texts.rideWaiting);
     expect(announce).not.toHaveBeenCalled();
 
     await answer(h.calls[0], ok(['S1']));
-    expect(announce.mock.calls).toEqual([[CODE_UPDATED]]);
+    expect(announce.mock.calls).toEqual([[Texts.rideUpdated]]);
     // A redraw that brings no new code says nothing.
     h.setFocused(false);
     h.setFocused(true);
     expect(announce).toHaveBeenCalledTimes(1);
 
-    h.setNow(T0 + 10_000);
+    h.setNow(T0 + INTERVAL);
     await tapRefresh();
     expect(region().props['aria-live']).toBe('polite');
     await answer(h.calls[1], ok(['S2']));
-    expect(announce.mock.calls).toEqual([[CODE_UPDATED], [CODE_UPDATED]]);
+    expect(announce.mock.calls).toEqual([[Texts.rideUpdated], [Texts.rideUpdated]]);
 
     h.setNow(T0 + 20_000);
     await tapRefresh();
     await answer(h.calls[2], new BaseResponse({ code: 12001 }));
-    expect(region()).toHaveTextContent(UNPAID_TEXT);
+    expect(region()).toHaveTextContent(Texts.rideUnpaid);
     expect(region().props['aria-live']).toBe('polite');
     expect(announce).toHaveBeenCalledTimes(2);
   });

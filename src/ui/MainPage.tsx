@@ -26,6 +26,7 @@ import { insetFocusRing } from '../widget/focusRing';
 import { Icon, type IconName } from '../widget/Icon';
 import { QrCode } from '../widget/QrCode';
 import { rideCodeToShow } from './main/rideCode';
+import { Texts } from '../texts';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'MainPage'>;
 
@@ -38,10 +39,10 @@ export enum CodeState {
   unpaid = 2,
 }
 
-export const WAITING_TEXT = '正在获取乘车码\n请稍候...';
-export const UNPAID_TEXT = '有未支付的订单，请在乘车记录中查看';
+export const WAITING_TEXT = Texts.rideWaiting;
+export const UNPAID_TEXT = Texts.rideUnpaid;
 /** Read out once for each new code: the code itself has no text to hear. */
-export const CODE_UPDATED = '乘车码已更新';
+export const CODE_UPDATED = Texts.rideUpdated;
 
 /** The home screen's state: the ride code on display and the one fetch that changes it. */
 export class CodePageState extends BaseState {
@@ -59,6 +60,10 @@ export class CodePageState extends BaseState {
   /**
    * The only automatic fetch, when the screen is created: coming back does not fetch again. An
    * answer that can be shown at once is drawn in the screen's first render.
+   *
+   * A code the start already has is drawn in the first commit: a fetch or a wait added here
+   * must not come before it, nor set state that commits first (the browser test of the home
+   * screen's first commit fails then, naming what the page fetched before the code).
    */
   override initState(): void {
     LogUtil.i('initState', { tag: TAG });
@@ -69,7 +74,7 @@ export class CodePageState extends BaseState {
     LogUtil.i('_getCode', { tag: TAG });
     const now = Date.now();
     if (this.codeState === CodeState.shown && now < this.lastFetchMillis + this.minIntervalMillis) {
-      ToastUtil.ss('请勿频繁刷码');
+      ToastUtil.ss(Texts.rideTooOften);
       return;
     }
     this.lastFetchMillis = now;
@@ -130,7 +135,7 @@ export class CodePageState extends BaseState {
     } else if (answer.code === BaseResponse.UNPAID_ORDER) {
       this.setState(() => (this.codeState = CodeState.unpaid));
     } else {
-      ToastUtil.ss('刷新乘车码失败，请手动刷新');
+      ToastUtil.ss(Texts.rideRefreshFailed);
     }
   }
 }
@@ -190,7 +195,7 @@ const Hint = memo(function Hint() {
         { marginTop: su.h(40), fontSize: su.sp(15), paddingHorizontal: su.w(12) },
       ]}
     >
-      请将二维码对准车载机的摄像头进行扫码
+      {Texts.rideScanHint}
     </Text>
   );
 });
@@ -202,7 +207,7 @@ const RefreshLine = memo(function RefreshLine({ onPress }: { onPress: () => void
       <Pressable
         testID="main.refresh"
         accessibilityRole="button"
-        accessibilityLabel="点击手动刷新二维码"
+        accessibilityLabel={Texts.refreshLabel}
         onPress={onPress}
         style={[
           styles.refresh,
@@ -211,9 +216,9 @@ const RefreshLine = memo(function RefreshLine({ onPress }: { onPress: () => void
       >
         <Icon name="refresh" size={su.sp(20)} color={Colors.accent} />
         <Text style={{ fontSize: su.sp(15), marginLeft: su.w(4) }}>
-          <Text style={{ color: Colors.black }}>点击手动</Text>
-          <Text style={{ color: Colors.accent }}>刷新</Text>
-          <Text style={{ color: Colors.black }}>二维码</Text>
+          <Text style={{ color: Colors.black }}>{Texts.refreshBefore}</Text>
+          <Text style={{ color: Colors.accent }}>{Texts.refreshWord}</Text>
+          <Text style={{ color: Colors.black }}>{Texts.refreshAfter}</Text>
         </Text>
       </Pressable>
     </PressArea>
@@ -289,9 +294,9 @@ export function MainPage({ navigation }: Props) {
       </View>
       <RefreshLine onPress={refresh} />
       <View style={[styles.naviBar, { marginTop: su.h(15) - su.h(8) }]}>
-        {_buildIcon(navigation, 'assignment', '乘车记录', RECORDS, 'main.records')}
+        {_buildIcon(navigation, 'assignment', Texts.recordsTitle, RECORDS, 'main.records')}
         <View testID="main.divider" style={[styles.divider, { height: su.h(45) }]} />
-        {_buildIcon(navigation, 'person', '账户信息', ACCOUNT, 'main.account')}
+        {_buildIcon(navigation, 'person', Texts.accountTitle, ACCOUNT, 'main.account')}
       </View>
     </ScrollView>
   );

@@ -11,6 +11,7 @@ import { ModifyMode, NaviUtil } from '../util/NaviUtil';
 import { startSession } from '../util/session';
 import { ModifyPasswordPage } from './ModifyPasswordPage';
 import { moveOf } from '../../jest/moves';
+import { Texts } from '../texts';
 
 // As at start-up: the session acts on the client's expiry reports.
 startSession();
@@ -76,22 +77,28 @@ describe('ModifyPasswordPage inputs', () => {
 
   it('shows the three hints and the button', async () => {
     await renderPage(1);
-    for (const hint of ['请输入原密码', '请输入新密码', '请再次输入新密码']) {
+    for (const hint of [Texts.oldPasswordHint, Texts.newPasswordHint, Texts.newPasswordAgainHint]) {
       expect(screen.getByPlaceholderText(hint)).toBeTruthy();
     }
-    expect(screen.getByText('确认修改')).toBeTruthy();
+    expect(screen.getByText(Texts.confirmChange)).toBeTruthy();
   });
 });
 
 describe('_performModify checks', () => {
   it.each<[string, string, string, string, string]>([
-    ['a 5-character current password', '12345', 'abcdef', 'abcdef', '密码必须是6-14位'],
-    ['an empty current password', '', 'abcdef', 'abcdef', '密码必须是6-14位'],
-    ['a short current password, whatever the others hold', '12345', 'a', 'b', '密码必须是6-14位'],
-    ['a 15-character current password', '123456789012345', 'abcdef', 'abcdef', '密码必须是6-14位'],
-    ['a short new password', '123456', 'abc', 'abc', '密码长度必须是6到14位'],
-    ['a short repetition', '123456', 'abcdef', 'abc', '二次密码长度必须是6到14位'],
-    ['a repetition that differs', '123456', 'abcdef', 'abcdeg', '两次密码输入不一致'],
+    ['a 5-character current password', '12345', 'abcdef', 'abcdef', Texts.passwordLength],
+    ['an empty current password', '', 'abcdef', 'abcdef', Texts.passwordLength],
+    ['a short current password, whatever the others hold', '12345', 'a', 'b', Texts.passwordLength],
+    [
+      'a 15-character current password',
+      '123456789012345',
+      'abcdef',
+      'abcdef',
+      Texts.passwordLength,
+    ],
+    ['a short new password', '123456', 'abc', 'abc', Texts.ruleLength],
+    ['a short repetition', '123456', 'abcdef', 'abc', Texts.ruleRepeatLength],
+    ['a repetition that differs', '123456', 'abcdef', 'abcdeg', Texts.ruleMismatch],
   ])('%s: one toast, nothing sent', async (_case, old, fresh, repeat, toast) => {
     const toasts = recordToasts();
     await renderPage(1);
@@ -136,8 +143,8 @@ describe('_performModify answers', () => {
   it.each<[string, BaseResponse, string]>([
     ['a refusal', new BaseResponse({ code: 403, message: '原密码错误' }), '原密码错误'],
     ['401', new BaseResponse({ code: 401, message: '登录已过期' }), '登录已过期'],
-    ['no message', new BaseResponse({ code: 500 }), '密码修改失败'],
-    ['an empty message', new BaseResponse({ code: 500, message: '' }), '密码修改失败'],
+    ['no message', new BaseResponse({ code: 500 }), Texts.modifyFailed],
+    ['an empty message', new BaseResponse({ code: 500, message: '' }), Texts.modifyFailed],
     ['no code', new BaseResponse({ message: '未知' }), '未知'],
   ])('%s: its message, the screen stays with its inputs', async (_case, res, toast) => {
     recordToastEvents();
@@ -161,7 +168,7 @@ describe('_performModify answers', () => {
     fireEvent.press(screen.getByTestId('modify.submit'));
     await waitFor(() => expect(events).toContain('hideLoading'));
     await act(async () => {});
-    expect(events).toEqual(['showLoading', 'hideLoading', 'toast 连接失败，请检查网络']);
+    expect(events).toEqual(['showLoading', 'hideLoading', `toast ${Texts.networkFailure}`]);
     expect(values()).toEqual(['old123', 'new1234', 'new1234']);
   });
 

@@ -19,12 +19,13 @@ import { NewPasswordFields, PasswordField } from '../widget/fields';
 import { FieldGap, FormPage } from '../widget/FormPage';
 import { PrimaryButton } from '../widget/PrimaryButton';
 import { withLoading } from '../widget/withLoading';
+import { Texts } from '../texts';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ModifyPasswordPage'>;
 
 const TAG = 'LoginPage';
 /** Shown when a refusal comes without a message of its own. */
-const MODIFY_FAILED = '密码修改失败';
+const MODIFY_FAILED = Texts.modifyFailed;
 
 /** The three passwords and the change request. */
 export class ModifyPasswordPageState extends BaseState {
@@ -47,7 +48,7 @@ export class ModifyPasswordPageState extends BaseState {
   async _performModify(): Promise<void> {
     const { context, oldPassword, password: newPassword } = this;
     if (!TextUtil.isPassword(oldPassword)) {
-      ToastUtil.ss('密码必须是6-14位');
+      ToastUtil.ss(Texts.passwordLength);
       return;
     }
     if (!TextUtil.confirmPassword(newPassword, this.repeat)) return;
@@ -67,7 +68,7 @@ export class ModifyPasswordPageState extends BaseState {
       ToastUtil.ss(res.message || MODIFY_FAILED);
       return;
     }
-    ToastUtil.ss('密码修改成功');
+    ToastUtil.ss(Texts.passwordChanged);
     if (this.mode === ModifyMode.signIn) {
       await InitialPassword.unmark();
       // Waited for: the form takes no second press until the move is over.
@@ -92,7 +93,7 @@ export function ModifyPasswordPage({ navigation, route }: Props) {
       scrollTestID="modify.scroll"
     >
       <PasswordField
-        hint="请输入原密码"
+        hint={Texts.oldPasswordHint}
         value={state.oldPassword}
         onChangeText={state.setOldPassword}
         testID="modify.old"
@@ -100,11 +101,11 @@ export function ModifyPasswordPage({ navigation, route }: Props) {
       <FieldGap />
       <NewPasswordFields
         form={state}
-        hints={['请输入新密码', '请再次输入新密码']}
+        hints={[Texts.newPasswordHint, Texts.newPasswordAgainHint]}
         testIDs={['modify.new', 'modify.repeat']}
         onSubmit={submit}
       />
-      <PrimaryButton title="确认修改" onPress={submit} testID="modify.submit" />
+      <PrimaryButton title={Texts.confirmChange} onPress={submit} testID="modify.submit" />
     </FormPage>
   );
 }

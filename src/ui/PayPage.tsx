@@ -7,6 +7,7 @@ import { WebView } from '../platform/webView';
 import { Colors } from '../theme';
 import type { RootStackParamList } from '../util/NaviUtil';
 import { PayPageState } from './record/PayPageState';
+import { Texts } from '../texts';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'PayPage'>;
 
@@ -17,7 +18,7 @@ export function PayPage({ navigation, route }: Props) {
     <SafeAreaView testID="pay.page" style={styles.page} edges={['bottom', 'left', 'right']}>
       <WebView
         testID="pay.web"
-        title="银行支付页面"
+        title={Texts.bankPageTitle}
         uri={route.params.payUrl}
         onShouldStart={state.onShouldStart}
         onCreated={state.onCreated}

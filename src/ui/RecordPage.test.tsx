@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet, type TextStyle } from 'react-native';
 
 import { renderScreen } from '../../jest/render';
@@ -8,6 +8,7 @@ import { Api } from '../http/Api';
 import { Colors } from '../theme';
 import { DialogUtil } from '../util/DialogUtil';
 import { RecordPage } from './RecordPage';
+import { Texts } from '../texts';
 
 const settle = () => act(async () => {});
 const ok = (data: unknown) => new BaseResponse({ code: 200, data });
@@ -39,26 +40,37 @@ const textsOf = (row: Node): Node[] =>
     deep: true,
   });
 
+/** A text as it reads: its own strings and those of the texts inside it, in order. */
+const textOf = (node: Node): string =>
+  node.children
+    .map((child: Node | string) => (typeof child === 'string' ? child : textOf(child)))
+    .join('');
+
 describe('RecordPage', () => {
   it('shows four left-aligned lines per row in one text, the state in blue only when paid', async () => {
     const t = setUp();
     await settle();
     await act(async () => t.sent[0]!.answer(ok([bill('B1', '00'), bill('B2', '03'), bill('B3')])));
     for (const [billNo, stateText, colour] of [
-      ['B1', '支付成功', Colors.primary],
-      ['B2', '支付失败', Colors.accent],
-      ['B3', '支付失败', Colors.accent],
+      ['B1', Texts.statusPaid, Colors.primary],
+      ['B2', Texts.statusFailed, Colors.accent],
+      ['B3', Texts.statusFailed, Colors.accent],
     ]) {
       // One text, so that a screen reader reads the row in one go; the state line inside it.
-      const [whole, state] = textsOf(screen.getByTestId(`record.row.${billNo}`));
-      expect(textsOf(screen.getByTestId(`record.row.${billNo}`))).toHaveLength(2);
-      expect(whole!.props.children[0]).toBe(
-        `订单号: ${billNo}\n线路号: K101\n交易时间: 2024-05-01 08:00:00\n`,
-      );
-      expect(state!.props.children).toBe(`交易状态: ${stateText}`);
+      const row = screen.getByTestId(`record.row.${billNo}`);
+      const [whole, ...inner] = textsOf(row);
+      expect(inner).toHaveLength(1);
+      // Its lines as they read, whatever pieces the text is drawn from.
+      expect(textOf(whole!).split('\n')).toEqual([
+        Texts.billNoLine(billNo),
+        Texts.lineNoLine('K101'),
+        Texts.transactTimeLine('2024-05-01 08:00:00'),
+        Texts.statusLine(stateText),
+      ]);
+      const state = within(row).getByText(Texts.statusLine(stateText));
       const style = StyleSheet.flatten(whole!.props.style) as TextStyle;
       expect([style.color, style.textAlign]).toEqual([Colors.black, 'left']);
-      expect((StyleSheet.flatten(state!.props.style) as TextStyle).color).toBe(colour);
+      expect((StyleSheet.flatten(state.props.style) as TextStyle).color).toBe(colour);
     }
   });
 

@@ -20,6 +20,7 @@ import type { RootStackParamList } from '../util/NaviUtil';
 import { useScreenUtil } from '../util/ScreenUtil';
 import { insetFocusRing } from '../widget/focusRing';
 import { _RecordPageState } from './record/RecordPageState';
+import { Texts } from '../texts';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'RecordPage'>;
 
@@ -29,18 +30,18 @@ interface RowProps {
 }
 
 /** Ends the spoken name of a row that a tap pays. */
-export const PAY_HINT = '点击支付';
+export const PAY_HINT = Texts.payHint;
 /** Heard when a pull-down reloads the list. */
-export const REFRESHING = '正在刷新';
+export const REFRESHING = Texts.refreshing;
 
 /** What a row says: its four lines, shown and spoken alike, and whether it is paid. */
 function describeRow(record: TravelRecordResponse) {
   const state = statusOf(record.statusCode);
   const lines = [
-    `订单号: ${record.billNo ?? ''}`,
-    `线路号: ${record.lineNo ?? ''}`,
-    `交易时间: ${record.transactTime ?? ''}`,
-    `交易状态: ${state.text}`,
+    Texts.billNoLine(record.billNo ?? ''),
+    Texts.lineNoLine(record.lineNo ?? ''),
+    Texts.transactTimeLine(record.transactTime ?? ''),
+    Texts.statusLine(state.text),
   ];
   return { lines, paid: state.paid };
 }

@@ -9,9 +9,10 @@ import { RequestCancelled } from '../http/RequestError';
 import { DialogUtil } from '../util/DialogUtil';
 import { NaviUtil } from '../util/NaviUtil';
 import { RegisterPage } from './RegisterPage';
+import { Texts } from '../texts';
 
 const PHONE = '13912345678';
-const LONG = { message: '连接失败，请检查网络', length: 'long' };
+const LONG = { message: Texts.networkFailure, length: 'long' };
 
 function setup(answer: () => BaseResponse) {
   const toasts = recordToasts();
@@ -32,11 +33,11 @@ function setup(answer: () => BaseResponse) {
 
 describe('RegisterPage', () => {
   it.each([
-    ['ten digits', '1391234567', 'abc', '', '请输入正确格式的手机号'],
-    ['a phone not starting with 1', '23912345678', 'secret1', 'secret1', '请输入正确格式的手机号'],
-    ['a short password', PHONE, 'abcde', 'anything', '密码长度必须是6到14位'],
-    ['a short repetition', PHONE, 'abcdef', 'abcde', '二次密码长度必须是6到14位'],
-    ['different passwords', PHONE, 'abcdef', 'abcdeg', '两次密码输入不一致'],
+    ['ten digits', '1391234567', 'abc', '', Texts.phoneInvalid],
+    ['a phone not starting with 1', '23912345678', 'secret1', 'secret1', Texts.phoneInvalid],
+    ['a short password', PHONE, 'abcde', 'anything', Texts.ruleLength],
+    ['a short repetition', PHONE, 'abcdef', 'abcde', Texts.ruleRepeatLength],
+    ['different passwords', PHONE, 'abcdef', 'abcdeg', Texts.ruleMismatch],
   ])('refuses %s with one toast and sends nothing', async (_case, phone, pw, repeat, text) => {
     const { toasts, steps, post, submit } = setup(() => new BaseResponse({ code: 200 }));
     submit(phone, pw, repeat);
@@ -61,7 +62,7 @@ describe('RegisterPage', () => {
     [
       'success',
       new BaseResponse({ code: 200, message: '注册成功' }),
-      '注册成功，请登录',
+      Texts.registerDone,
       ['pop', 'pop'],
     ],
     [

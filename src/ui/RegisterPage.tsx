@@ -9,6 +9,7 @@ import { NewPasswordFields, PhoneField } from '../widget/fields';
 import { FieldGap, FormPage } from '../widget/FormPage';
 import { PrimaryButton } from '../widget/PrimaryButton';
 import { submitForm } from '../widget/submitForm';
+import { Texts } from '../texts';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'RegisterPage'>;
 
@@ -25,14 +26,18 @@ export class RegisterPageState extends BaseState {
   async _changePassword(context: ScreenContext): Promise<void> {
     const { phone, password, repeat } = this;
     if (!TextUtil.isPhone(phone)) {
-      ToastUtil.ss('请输入正确格式的手机号');
+      ToastUtil.ss(Texts.phoneInvalid);
       return;
     }
     if (!TextUtil.confirmPassword(password, repeat)) return;
     await submitForm(
       context,
       () => register({ phone, password }, { context }),
-      { operation: 'RegisterPage register', refused: '注册失败', done: '注册成功，请登录' },
+      {
+        operation: 'RegisterPage register',
+        refused: Texts.registerRefused,
+        done: Texts.registerDone,
+      },
       () => NaviUtil.pop(context),
     );
   }
@@ -48,11 +53,11 @@ export function RegisterPage({ navigation }: Props) {
       <FieldGap />
       <NewPasswordFields
         form={state}
-        hints={['请输入密码', '请再次输入密码']}
+        hints={[Texts.passwordHint, Texts.passwordAgainHint]}
         testIDs={['register.password', 'register.repeat']}
         onSubmit={submit}
       />
-      <PrimaryButton title="注册" onPress={submit} testID="register.submit" />
+      <PrimaryButton title={Texts.register} onPress={submit} testID="register.submit" />
     </FormPage>
   );
 }

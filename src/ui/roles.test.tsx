@@ -13,8 +13,9 @@ import { QuitDialog } from './AccountPage';
 import { privacyPolicy } from './legal/privacyPolicy';
 import { userAgreement } from './legal/userAgreement';
 import { ConsentDialog, LoginPage } from './LoginPage';
-import { PAY_HINT, RecordPage } from './RecordPage';
+import { RecordPage } from './RecordPage';
 import { moveOf, pushedScreens } from '../../jest/moves';
+import { Texts } from '../texts';
 
 /**
  * What a screen reader finds on the phones: the roles, names and states that the screens give
@@ -66,11 +67,11 @@ describe('login screen', () => {
   it('has a check box named after what it agrees to, that ticks and says so', async () => {
     renderLogin();
     await settle();
-    const box = screen.getByRole('checkbox', { name: '同意用户协议和隐私政策' });
+    const box = screen.getByRole('checkbox', { name: Texts.agreeLabel });
     expect(box.props.accessibilityState).toMatchObject({ checked: false });
     fireEvent.press(box);
     expect(
-      screen.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).props.accessibilityState,
+      screen.getByRole('checkbox', { name: Texts.agreeLabel }).props.accessibilityState,
     ).toMatchObject({ checked: true });
     // Only the target is announced; the drawn box inside is hidden from the screen reader.
     expect(screen.getAllByRole('checkbox')).toHaveLength(1);
@@ -91,10 +92,10 @@ describe('login screen', () => {
   });
 
   it.each<[string, object]>([
-    ['账号注册', { name: 'RegisterPage' }],
-    ['忘记密码', { name: 'ForgetPasswordPage' }],
-    ['【用户协议】', { name: 'AgreementPage', params: { data: userAgreement } }],
-    ['【隐私政策】', { name: 'PrivacyPage', params: { data: privacyPolicy } }],
+    [Texts.registerTitle, { name: 'RegisterPage' }],
+    [Texts.forgetTitle, { name: 'ForgetPasswordPage' }],
+    [Texts.agreementLink, { name: 'AgreementPage', params: { data: userAgreement } }],
+    [Texts.privacyLink, { name: 'PrivacyPage', params: { data: privacyPolicy } }],
   ])('has the link %s, which opens its screen', async (name, target) => {
     const { push, navigation } = renderLogin();
     await settle();
@@ -118,18 +119,18 @@ describe('dialogs', () => {
         <ConsentDialog navigation={navigation} route={{ key: 'c', name: 'ConsentDialog' }} />
       </ScreenUtilProvider>,
     );
-    const dialog = screen.getByLabelText('个人隐私保护协议');
+    const dialog = screen.getByLabelText(Texts.consentTitle);
     expect(dialog.props).toMatchObject(MODAL);
     const inside = within(dialog);
     expect(inside.getAllByRole('link').map((link) => link.props.children)).toEqual([
-      '【隐私政策】',
-      '【用户协议】',
+      Texts.privacyLink,
+      Texts.agreementLink,
     ]);
     expect(inside.getAllByRole('button').map((button) => button.props.testID)).toEqual([
       'consent.accept',
       'consent.exit',
     ]);
-    fireEvent.press(inside.getByRole('link', { name: '【用户协议】' }));
+    fireEvent.press(inside.getByRole('link', { name: Texts.agreementLink }));
     await waitFor(() => expect(push).toHaveBeenCalled());
     expect(await pushedScreens(push)).toContainEqual([
       navigation,
@@ -146,10 +147,10 @@ describe('dialogs', () => {
         <QuitDialog navigation={quietNavigation()} route={{ key: 'q', name: 'QuitDialog' }} />
       </ScreenUtilProvider>,
     );
-    const dialog = screen.getByLabelText('提示');
+    const dialog = screen.getByLabelText(Texts.notice);
     expect(dialog.props).toMatchObject(MODAL);
-    expect(within(dialog).getByRole('button', { name: '取消' })).toBeTruthy();
-    expect(within(dialog).getByRole('button', { name: '确定' })).toBeTruthy();
+    expect(within(dialog).getByRole('button', { name: Texts.cancel })).toBeTruthy();
+    expect(within(dialog).getByRole('button', { name: Texts.confirm })).toBeTruthy();
   });
 
   it('the loading dialog is a modal dialog read by its text; its spinner is only seen', () => {
@@ -158,9 +159,9 @@ describe('dialogs', () => {
         <LoadingDialog />
       </ScreenUtilProvider>,
     );
-    const dialog = screen.getByLabelText('加载中，请稍候...');
+    const dialog = screen.getByLabelText(Texts.loadingWait);
     expect(dialog.props).toMatchObject(MODAL);
-    expect(within(dialog).queryByLabelText('加载中')).toBeNull();
+    expect(within(dialog).queryByLabelText(Texts.loading)).toBeNull();
     // Drawn, but hidden from the screen reader, the spinner inside with it.
     expect(screen.getByTestId('loading.spinner', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.queryByTestId('loading.spinner')).toBeNull();
@@ -189,28 +190,38 @@ describe('trip rows', () => {
     await settle();
 
     const row = (billNo: string, state: string) =>
-      `订单号: ${billNo}，线路号: K101，交易时间: 2024-05-01 08:00:00，交易状态: ${state}，${PAY_HINT}`;
+      [
+        Texts.billNoLine(billNo),
+        Texts.lineNoLine('K101'),
+        Texts.transactTimeLine('2024-05-01 08:00:00'),
+        Texts.statusLine(state),
+        Texts.payHint,
+      ].join('，');
     expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
-      row('B2', '待支付'),
-      row('B3', '支付失败'),
+      row('B2', Texts.statusUnpaid),
+      row('B3', Texts.statusFailed),
     ]);
     // What is read is what is shown: the row's one text, line by line.
     const [shown] = within(screen.getByTestId('record.row.B2')).getAllByText(/^订单号: /);
-    expect([...textOf(shown!).split('\n'), PAY_HINT].join('，')).toBe(row('B2', '待支付'));
+    expect([...textOf(shown!).split('\n'), Texts.payHint].join('，')).toBe(
+      row('B2', Texts.statusUnpaid),
+    );
     // A list of items, one a trip.
     expect(screen.getByTestId('record.list').props.role).toBe('list');
     const items = screen.root.findAll(
       (node: Node) => typeof node.type === 'string' && node.props.role === 'listitem',
     );
     expect(items).toHaveLength(3);
-    expect(within(items[1]!).getByRole('button', { name: row('B2', '待支付') })).toBeTruthy();
+    expect(
+      within(items[1]!).getByRole('button', { name: row('B2', Texts.statusUnpaid) }),
+    ).toBeTruthy();
     // A paid row does nothing on a tap: no button, no tab stop, read by its text.
     const paid = screen.getByTestId('record.row.B1');
     expect(paid.props.accessibilityRole).toBeUndefined();
     expect(paid.props.tabIndex).toBe(-1);
-    expect(within(paid).getByText('交易状态: 支付成功')).toBeTruthy();
+    expect(within(paid).getByText(Texts.statusLine(Texts.statusPaid))).toBeTruthy();
 
-    fireEvent.press(screen.getByRole('button', { name: row('B2', '待支付') }));
+    fireEvent.press(screen.getByRole('button', { name: row('B2', Texts.statusUnpaid) }));
     await settle();
     expect(post).toHaveBeenLastCalledWith(
       expect.stringMatching(/\/api\/v1\/bill\/ccbpay$/),

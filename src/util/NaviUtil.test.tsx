@@ -8,11 +8,12 @@ import { DialogUtil } from './DialogUtil';
 import { MovesWaiting } from './movesWaiting';
 import { NaviUtil, navigationRef, type RootStackParamList, type ScreenContext } from './NaviUtil';
 import { ScreenCode } from './screenCode';
+import { Texts } from '../texts';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const Page = () => <Text>page</Text>;
 const context = {} as ScreenContext;
-const NETWORK = '连接失败，请检查网络';
+const NETWORK = Texts.networkFailure;
 
 /** The trip list's code, as the test lets it come. */
 let code: { resolve(): void; reject(error: Error): void };

@@ -1,5 +1,6 @@
 import { recordToasts } from '../../jest/toasts';
 import { TextUtil } from './TextUtil';
+import { Texts } from '../texts';
 
 describe('TextUtil.isPhone', () => {
   it.each([
@@ -36,21 +37,15 @@ describe('TextUtil.isPassword', () => {
 
 describe('TextUtil.confirmPassword', () => {
   it.each([
-    [
-      'a 5-character password, whatever the repetition',
-      'abcde',
-      'x',
-      false,
-      ['密码长度必须是6到14位'],
-    ],
+    ['a 5-character password, whatever the repetition', 'abcde', 'x', false, [Texts.ruleLength]],
     [
       'a valid password, a 5-character repetition',
       'abcdef',
       'abcde',
       false,
-      ['二次密码长度必须是6到14位'],
+      [Texts.ruleRepeatLength],
     ],
-    ['two valid but different texts', 'abcdef', 'abcdeg', false, ['两次密码输入不一致']],
+    ['two valid but different texts', 'abcdef', 'abcdeg', false, [Texts.ruleMismatch]],
     ['two equal valid texts', 'abcdef', 'abcdef', true, []],
   ])('%s', (_case, password, repeat, expected, toasts) => {
     const shown = recordToasts();

@@ -1,4 +1,5 @@
 import { ToastUtil } from './ToastUtil';
+import { Texts } from '../texts';
 
 // Searches, not whole-text matches: no anchor at the start, ASCII digits only (no Unicode flag).
 const PHONE = /1[0-9]\d{9}$/;
@@ -18,15 +19,15 @@ export const TextUtil = {
   /** Both valid and equal; on failure one short toast names the first rule broken. */
   confirmPassword(password: string | null | undefined, repeat: string | null | undefined): boolean {
     if (!TextUtil.isPassword(password)) {
-      ToastUtil.ss('密码长度必须是6到14位');
+      ToastUtil.ss(Texts.ruleLength);
       return false;
     }
     if (!TextUtil.isPassword(repeat)) {
-      ToastUtil.ss('二次密码长度必须是6到14位');
+      ToastUtil.ss(Texts.ruleRepeatLength);
       return false;
     }
     if (password !== repeat) {
-      ToastUtil.ss('两次密码输入不一致');
+      ToastUtil.ss(Texts.ruleMismatch);
       return false;
     }
     return true;

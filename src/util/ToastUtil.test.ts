@@ -7,6 +7,7 @@ import {
 } from '../http/RequestError';
 import { toast } from '../platform/toast';
 import { ToastUtil } from './ToastUtil';
+import { Texts } from '../texts';
 
 describe('ToastUtil', () => {
   it('cancels the showing toast before each new one', () => {
@@ -35,7 +36,7 @@ describe('ToastUtil', () => {
   ])('ned shows the long network toast for %s', (_case, error) => {
     const shown = recordToasts();
     ToastUtil.ned(error);
-    expect(shown).toEqual([{ message: '连接失败，请检查网络', length: 'long' }]);
+    expect(shown).toEqual([{ message: Texts.networkFailure, length: 'long' }]);
   });
 
   it('ned stays silent for a cancelled request', () => {

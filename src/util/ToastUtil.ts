@@ -1,7 +1,8 @@
 import { isCancel } from '../http/RequestError';
 import { toast, type ToastLength } from '../platform/toast';
+import { Texts } from '../texts';
 
-const NETWORK_FAILURE = '连接失败，请检查网络';
+const NETWORK_FAILURE = Texts.networkFailure;
 
 export const ToastUtil = {
   /** Short toast with the message. */

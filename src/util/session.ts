@@ -4,13 +4,14 @@ import { LogUtil } from './LogUtil';
 import { NaviUtil, type ScreenContext } from './NaviUtil';
 import { SpUtil } from './SpUtil';
 import { ToastUtil } from './ToastUtil';
+import { Texts } from '../texts';
 
 /**
  * The service has said that the login of the screen's request has expired: tell the user, erase
  * the store and start again at the login screen. The request is answered once this completes.
  */
 export async function loginExpired(context: ScreenContext): Promise<void> {
-  ToastUtil.ss('登录信息过期，请重新登录');
+  ToastUtil.ss(Texts.loginExpired);
   StartRequest.forget();
   const cleared = await SpUtil.clear();
   LogUtil.i(`token过期，清空sp:${cleared}`);

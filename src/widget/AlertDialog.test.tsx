@@ -6,6 +6,7 @@ import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-c
 
 import { ScreenUtilProvider } from '../util/ScreenUtil';
 import { AlertDialog } from './AlertDialog';
+import { Texts } from '../texts';
 
 type Navigation = NonNullable<ContextType<typeof NavigationContext>>;
 
@@ -41,16 +42,16 @@ function renderDialog(
       <ScreenUtilProvider>
         <NavigationContext.Provider value={route.navigation}>
           <AlertDialog
-            title="提示"
+            title={Texts.notice}
             width={280}
             testID="quit.dialog"
             actions={[
-              { label: '取消', onPress, testID: 'quit.cancel' },
-              { label: '确定', onPress, testID: 'quit.confirm' },
+              { label: Texts.cancel, onPress, testID: 'quit.cancel' },
+              { label: Texts.confirm, onPress, testID: 'quit.confirm' },
             ]}
             {...props}
           >
-            <Text>确定要退出登录吗</Text>
+            <Text>{Texts.logoutQuestion}</Text>
           </AlertDialog>
         </NavigationContext.Provider>
       </ScreenUtilProvider>
@@ -66,11 +67,11 @@ describe('AlertDialog', () => {
     expect(dialog.props).toMatchObject({
       role: 'dialog',
       'aria-modal': true,
-      'aria-label': '提示',
+      'aria-label': Texts.notice,
       accessibilityViewIsModal: true,
     });
-    expect(screen.getByLabelText('提示')).toBe(dialog);
-    expect(screen.getByRole('heading', { name: '提示' })).toBeTruthy();
+    expect(screen.getByLabelText(Texts.notice)).toBe(dialog);
+    expect(screen.getByRole('heading', { name: Texts.notice })).toBeTruthy();
     expect(screen.getAllByRole('button').map((b) => b.props.testID)).toEqual([
       'quit.cancel',
       'quit.confirm',
@@ -99,7 +100,7 @@ describe('AlertDialog', () => {
     const [target, kind] = focus.mock.calls[1] ?? [];
     // The preset's Text is a class; its instance is what the ref holds.
     expect(target).toHaveProperty('props.role', 'heading');
-    expect(target).toHaveProperty('props.children', '提示');
+    expect(target).toHaveProperty('props.children', Texts.notice);
     expect(kind).toBe('focus');
   });
 

@@ -2,6 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { BACK_LABEL, BackButton, headerBack } from './BackButton';
+import { Texts } from '../texts';
 
 describe('BackButton', () => {
   it('is a button named "返回" that goes back when pressed', () => {
@@ -13,7 +14,7 @@ describe('BackButton', () => {
       </NavigationContainer>,
     );
     const button = screen.getByRole('button', { name: BACK_LABEL });
-    expect(BACK_LABEL).toBe('返回');
+    expect(BACK_LABEL).toBe(Texts.back);
     expect(button.props.role ?? button.props.accessibilityRole).toBe('button');
     expect(screen.queryByText(/back/i)).toBeNull();
     fireEvent.press(button);
@@ -31,9 +32,9 @@ describe('BackButton', () => {
     const goBack = jest.fn();
     const left = headerBack(goBack)!({ canGoBack, tintColor: '#FFFFFF' });
     render(<NavigationContainer>{left}</NavigationContainer>);
-    expect(screen.queryAllByRole('button', { name: '返回' })).toHaveLength(count);
+    expect(screen.queryAllByRole('button', { name: Texts.back })).toHaveLength(count);
     if (count) {
-      fireEvent.press(screen.getByRole('button', { name: '返回' }));
+      fireEvent.press(screen.getByRole('button', { name: Texts.back }));
       act(() => jest.runAllTimers());
       expect(goBack).toHaveBeenCalledTimes(1);
     }

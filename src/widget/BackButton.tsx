@@ -2,9 +2,10 @@ import { HeaderBackButton } from '@react-navigation/elements';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
 import { PressArea } from '../platform/pressArea';
+import { Texts } from '../texts';
 
 /** What the title bar's back control is called, whatever screen lies below. */
-export const BACK_LABEL = '返回';
+export const BACK_LABEL = Texts.back;
 
 const TEST_ID = 'header.back';
 

@@ -6,6 +6,7 @@ import { renderInApp } from '../../jest/render';
 import { Colors } from '../theme';
 import { LogUtil } from '../util/LogUtil';
 import { CountDownWidget, type CountDownWidgetState } from './CountDownWidget';
+import { Texts } from '../texts';
 
 function renderWidget() {
   const ref = createRef<CountDownWidgetState>();
@@ -24,7 +25,7 @@ describe('CountDownWidget', () => {
 
   it('is idle and red before the first start', () => {
     const { widget, background } = renderWidget();
-    expect(screen.getByText('获取验证码')).toBeTruthy();
+    expect(screen.getByText(Texts.getCode)).toBeTruthy();
     expect(background()).toBe(Colors.accent);
     expect(widget().isCounting()).toBe(false);
   });
@@ -32,22 +33,22 @@ describe('CountDownWidget', () => {
   it('counts sixty seconds down and stays counting one second after the label is back', () => {
     const { widget, seconds, background } = renderWidget();
     act(() => widget().startCount());
-    expect(screen.getByText('60秒后重发')).toBeTruthy();
+    expect(screen.getByText(Texts.resendIn(60))).toBeTruthy();
     expect(background()).not.toBe(Colors.accent);
 
     seconds(1);
-    expect(screen.getByText('59秒后重发')).toBeTruthy();
+    expect(screen.getByText(Texts.resendIn(59))).toBeTruthy();
     seconds(58);
-    expect(screen.getByText('1秒后重发')).toBeTruthy();
+    expect(screen.getByText(Texts.resendIn(1))).toBeTruthy();
     expect(widget().isCounting()).toBe(true);
 
     seconds(1);
-    expect(screen.getByText('获取验证码')).toBeTruthy();
+    expect(screen.getByText(Texts.getCode)).toBeTruthy();
     expect(background()).toBe(Colors.accent);
     expect(widget().isCounting()).toBe(true);
 
     seconds(1);
-    expect(screen.getByText('获取验证码')).toBeTruthy();
+    expect(screen.getByText(Texts.getCode)).toBeTruthy();
     expect(widget().isCounting()).toBe(false);
     expect(jest.getTimerCount()).toBe(0);
   });
@@ -63,15 +64,15 @@ describe('CountDownWidget', () => {
     expect(log.mock.calls.map(([message]) => message)).toEqual(['start count', 'counting return']);
     expect(jest.getTimerCount()).toBe(1);
     seconds(1);
-    expect(screen.getByText('49秒后重发')).toBeTruthy();
+    expect(screen.getByText(Texts.resendIn(49))).toBeTruthy();
 
     seconds(50);
     expect(widget().isCounting()).toBe(false);
     act(() => widget().startCount());
-    expect(screen.getByText('60秒后重发')).toBeTruthy();
+    expect(screen.getByText(Texts.resendIn(60))).toBeTruthy();
     expect(widget().isCounting()).toBe(true);
     seconds(1);
-    expect(screen.getByText('59秒后重发')).toBeTruthy();
+    expect(screen.getByText(Texts.resendIn(59))).toBeTruthy();
   });
 
   it('stops its timer when it leaves the screen', () => {

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Colors } from '../theme';
 import { LogUtil } from '../util/LogUtil';
 import { useScreenUtil } from '../util/ScreenUtil';
+import { Texts } from '../texts';
 
 const SECONDS = 60;
 // Before the first start; a run-out countdown rests at 0.
@@ -96,7 +97,7 @@ export function CountDownWidget({ ref, onSecondsShown }: Props) {
       ]}
     >
       <Text style={[styles.label, { fontSize: su.sp(13) }]} numberOfLines={1}>
-        {ready ? '获取验证码' : `${shown}秒后重发`}
+        {ready ? Texts.getCode : Texts.resendIn(shown)}
       </Text>
     </View>
   );

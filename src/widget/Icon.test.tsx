@@ -10,6 +10,7 @@ import type { IconName } from './Icon.types';
 import { Icon as WebIcon } from './Icon.web';
 /* eslint-enable import/no-duplicates */
 import { ICON_PATHS } from './iconPaths';
+import { Texts } from '../texts';
 
 const NAMES = Object.keys(ICON_PATHS) as IconName[];
 const images = join(__dirname, '..', '..', 'images', 'icons');
@@ -87,7 +88,11 @@ describe('Icon', () => {
 
   it.each([
     ['decorative', undefined, { 'aria-hidden': true, role: undefined, 'aria-label': undefined }],
-    ['named', '刷新', { 'aria-hidden': undefined, role: 'img', 'aria-label': '刷新' }],
+    [
+      'named',
+      Texts.refreshWord,
+      { 'aria-hidden': undefined, role: 'img', 'aria-label': Texts.refreshWord },
+    ],
   ])('on the web, a %s icon', (_case, label, expected) => {
     const tree = render(
       <WebIcon name="refresh" size={20} color="#000" testID="icon" accessibilityLabel={label} />,

@@ -4,8 +4,9 @@ import { ActivityIndicator, StyleSheet, Text, View, type TextInstance } from 're
 import { Colors } from '../theme';
 import { useScreenUtil } from '../util/ScreenUtil';
 import { ModalSurface, useSurfaceMargins } from './ModalSurface';
+import { Texts } from '../texts';
 
-const TEXT = '加载中，请稍候...';
+const TEXT = Texts.loadingWait;
 
 /**
  * Modal wait indicator; only the screen that opened it closes it (the system back is refused by

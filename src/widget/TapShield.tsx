@@ -4,6 +4,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useBusySignFocus } from '../platform/appUnderShield';
 import { Colors } from '../theme';
 import { MovesWaiting } from '../util/movesWaiting';
+import { Texts } from '../texts';
 
 /**
  * Covers the app while a move waits for its screen's code: the screen below stays on show but
@@ -27,7 +28,7 @@ function Shield() {
       accessibilityViewIsModal
     >
       {/* One busy indicator with its name: the spinner's drawing inside is not read. */}
-      <View ref={sign} role="progressbar" aria-label="加载中" style={styles.sign}>
+      <View ref={sign} role="progressbar" aria-label={Texts.loading} style={styles.sign}>
         <ActivityIndicator
           size="large"
           color={Colors.primary}

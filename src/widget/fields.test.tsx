@@ -5,6 +5,7 @@ import { withOs } from '../../jest/platformOs';
 import { renderInApp } from '../../jest/render';
 
 import { CodeField, NewPasswordFields, PasswordField, PhoneField } from './fields';
+import { Texts } from '../texts';
 
 const noop = () => {};
 
@@ -12,11 +13,11 @@ function renderFields() {
   renderInApp(
     <>
       <PhoneField value="" onChangeText={noop} testID="phone" />
-      <PasswordField hint="请输入密码" value="" onChangeText={noop} testID="current" />
+      <PasswordField hint={Texts.passwordHint} value="" onChangeText={noop} testID="current" />
       <CodeField value="" onChangeText={noop} testID="code" />
       <NewPasswordFields
         form={{ password: '', repeat: '', setPassword: noop, setRepeat: noop }}
-        hints={['请输入新密码', '请再次输入新密码']}
+        hints={[Texts.newPasswordHint, Texts.newPasswordAgainHint]}
         testIDs={['new', 'repeat']}
         onSubmit={noop}
       />
@@ -84,7 +85,7 @@ it('the repeat of a new password submits the form; the first one does not', () =
   renderInApp(
     <NewPasswordFields
       form={{ password: '', repeat: '', setPassword: noop, setRepeat: noop }}
-      hints={['请输入新密码', '请再次输入新密码']}
+      hints={[Texts.newPasswordHint, Texts.newPasswordAgainHint]}
       testIDs={['new', 'repeat']}
       onSubmit={onSubmit}
     />,

@@ -1,5 +1,6 @@
 import { FieldGap } from './FormPage';
 import { InputField, type InputFieldProps } from './InputField';
+import { Texts } from '../texts';
 
 type Preset = Omit<
   InputFieldProps,
@@ -11,7 +12,7 @@ export function PhoneField(props: Preset) {
   return (
     <InputField
       icon="phone-android"
-      hint="请输入手机号"
+      hint={Texts.phoneHint}
       maxLength={11}
       keyboardType="phone-pad"
       purpose="tel"
@@ -41,7 +42,7 @@ export function CodeField(props: Preset) {
   return (
     <InputField
       icon="verified-user"
-      hint="请输入验证码"
+      hint={Texts.codeHint}
       maxLength={14}
       keyboardType="number-pad"
       purpose="one-time-code"

@@ -1,12 +1,18 @@
+// Written by scripts/gen-json.ts from the fields of TravelRecordResponse: run `npm run gen:json`, do not edit.
 import { optInt, optString, type JsonObject } from '../json';
-import type { TravelRecordFields, TravelRecordResponse } from './TravelRecordResponse';
+import type { TravelRecordResponse } from './TravelRecordResponse';
 
-export function _$TravelRecordResponseFromJson(json: JsonObject): TravelRecordFields {
+export function _$TravelRecordResponseFromJson(
+  json: JsonObject,
+): Pick<
+  TravelRecordResponse,
+  'lineNo' | 'billNo' | 'createTime' | 'transactTime' | 'price' | 'statusCode' | 'statusDesc'
+> {
   return {
+    lineNo: optString(json, 'lineNo'),
     billNo: optString(json, 'billNo'),
     createTime: optString(json, 'createTime'),
     transactTime: optString(json, 'transactTime'),
-    lineNo: optString(json, 'lineNo'),
     price: optInt(json, 'price'),
     statusCode: optString(json, 'statusCode'),
     statusDesc: optString(json, 'statusDesc'),

@@ -1,5 +1,6 @@
 import { parseJson, requireObject } from '../json';
 import { statusOf, TravelRecordResponse } from './TravelRecordResponse';
+import { Texts } from '../../texts';
 
 const read = (text: string) => TravelRecordResponse.fromJson(requireObject(parseJson(text), 'x'));
 
@@ -93,17 +94,17 @@ describe('TravelRecordResponse.toJson and toString', () => {
 
 describe('statusOf', () => {
   it.each<[string | undefined, string, boolean]>([
-    ['00', '支付成功', true],
-    ['01', '待支付', false],
-    ['02', '已发起支付', false],
-    ['03', '支付失败', false],
-    ['04', '支付失败', false],
-    ['99', '支付失败', false],
-    ['0', '支付失败', false],
-    [' 00', '支付失败', false],
-    ['', '支付失败', false],
-    [undefined, '支付失败', false],
-    ['constructor', '支付失败', false],
+    ['00', Texts.statusPaid, true],
+    ['01', Texts.statusUnpaid, false],
+    ['02', Texts.statusStarted, false],
+    ['03', Texts.statusFailed, false],
+    ['04', Texts.statusFailed, false],
+    ['99', Texts.statusFailed, false],
+    ['0', Texts.statusFailed, false],
+    [' 00', Texts.statusFailed, false],
+    ['', Texts.statusFailed, false],
+    [undefined, Texts.statusFailed, false],
+    ['constructor', Texts.statusFailed, false],
   ])('%p shows %s (paid: %p)', (code, text, paid) => {
     expect(statusOf(code)).toEqual({ text, paid });
   });

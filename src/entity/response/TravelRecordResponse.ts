@@ -3,6 +3,7 @@ import {
   _$TravelRecordResponseFromJson,
   _$TravelRecordResponseToJson,
 } from './TravelRecordResponse.g';
+import { Texts } from '../../texts';
 
 export type TravelRecordFields = Partial<
   Pick<
@@ -59,13 +60,13 @@ export interface RecordState {
   paid: boolean;
 }
 
-const FAILED: RecordState = { text: '支付失败', paid: false };
+const FAILED: RecordState = { text: Texts.statusFailed, paid: false };
 
 // A Map, so that codes such as "constructor" never hit an object's prototype.
 const STATES = new Map<string, RecordState>([
-  ['00', { text: '支付成功', paid: true }],
-  ['01', { text: '待支付', paid: false }],
-  ['02', { text: '已发起支付', paid: false }],
+  ['00', { text: Texts.statusPaid, paid: true }],
+  ['01', { text: Texts.statusUnpaid, paid: false }],
+  ['02', { text: Texts.statusStarted, paid: false }],
   ['03', FAILED],
 ]);
 

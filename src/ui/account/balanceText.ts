@@ -1,3 +1,5 @@
+import { Texts } from '../../texts';
+
 /** The integer's shortest decimal digits written out in full, never in exponent form. */
 function plainDigits(whole: number): string {
   const text = String(whole);
@@ -23,5 +25,5 @@ export function yuanText(fen: number): string {
 
 /** What the account screen shows for a balance in fen. */
 export function balanceText(fen: number): string {
-  return `${yuanText(fen)}元`;
+  return Texts.yuan(yuanText(fen));
 }

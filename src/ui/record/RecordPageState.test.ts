@@ -11,6 +11,7 @@ import { DialogUtil } from '../../util/DialogUtil';
 import { NaviUtil, navigationRef, type ScreenContext } from '../../util/NaviUtil';
 import { _RecordPageState } from './RecordPageState';
 import { moveOf } from '../../../jest/moves';
+import { Texts } from '../../texts';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 const bills = (n: number, from = 0, statusCode = '00') =>
@@ -254,7 +255,7 @@ describe('_getData', () => {
     await flush();
     expect(t.rows()).toEqual(bills(10).map((b) => b.billNo));
     expect([t.state.paging.pageNo, t.state.paging.loading]).toEqual([2, false]);
-    expect(t.toasts).toEqual([{ message: '连接失败，请检查网络', length: 'long' }]);
+    expect(t.toasts).toEqual([{ message: Texts.networkFailure, length: 'long' }]);
   });
 
   it('does not look at the code: a page under another code is still shown', async () => {
@@ -400,7 +401,7 @@ describe('_youJump', () => {
       new BaseResponse({ code: 409, message: '该订单已支付' }),
       '该订单已支付',
     ],
-    ['a fixed text without a message', new BaseResponse({ code: 500 }), '获取支付页面失败'],
+    ['a fixed text without a message', new BaseResponse({ code: 500 }), Texts.payRefused],
     ['the message when there is no code', new BaseResponse({ message: '稍后再试' }), '稍后再试'],
   ])('shows %s, closes the dialog and opens nothing', async (_case, response, text) => {
     const t = setUp();
@@ -431,7 +432,7 @@ describe('_youJump', () => {
     t.last().answer(ok(data));
     await jump;
     expect([stack, hide.mock.calls.length, push.mock.calls.length]).toEqual([['RecordPage'], 1, 0]);
-    expect(t.toasts).toEqual([{ message: '连接失败，请检查网络', length: 'long' }]);
+    expect(t.toasts).toEqual([{ message: Texts.networkFailure, length: 'long' }]);
   });
 
   it('a failed request closes the dialog and shows the network toast', async () => {
@@ -442,7 +443,7 @@ describe('_youJump', () => {
     t.last().fail(new RequestTimeout('answer', 10000));
     await jump;
     expect(stack).toEqual(['RecordPage']);
-    expect(t.toasts).toEqual([{ message: '连接失败，请检查网络', length: 'long' }]);
+    expect(t.toasts).toEqual([{ message: Texts.networkFailure, length: 'long' }]);
   });
 
   it('a failure when the dialog is no longer on top pops nothing', async () => {
@@ -548,7 +549,7 @@ describe('failures in the console', () => {
       jest.spyOn(console, method).mockImplementation(() => {});
     }
     await fail(t);
-    expect(t.toasts).toEqual([{ message: '连接失败，请检查网络', length: 'long' }]);
+    expect(t.toasts).toEqual([{ message: Texts.networkFailure, length: 'long' }]);
     expect(t.lines).toContainEqual(expect.stringMatching(/ failed: Error: Request failed$/));
     const all = printed();
     expect(all.length).toBeGreaterThan(0);

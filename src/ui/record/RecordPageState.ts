@@ -9,10 +9,11 @@ import { errorText } from '../../util/LogUtil';
 import { NaviUtil, navigationRef, type ScreenContext } from '../../util/NaviUtil';
 import { ToastUtil } from '../../util/ToastUtil';
 import { isAtEnd, LoadType, RecordPaging, type ScrollMetrics } from './RecordPaging';
+import { Texts } from '../../texts';
 
 const TAG = '_RecordPageState';
 const STATUS_ALL = '03';
-const PAY_REFUSED = '获取支付页面失败';
+const PAY_REFUSED = Texts.payRefused;
 
 /** Closes the loading dialog only if it is what the user sees, never the screen below it. */
 function closeLoadingIfOnTop(context: ScreenContext): void {
