@@ -13,6 +13,7 @@ import {
   systemBack,
   type Account,
 } from './support';
+import { Texts } from '../src/texts';
 import { CHUNKS } from './ways';
 
 // Every wait ends. A download of the app's own code that never answers, or stops halfway, fails
@@ -20,8 +21,8 @@ import { CHUNKS } from './ways';
 // they were, and the next tap downloads it anew. The shield goes with its move, and while it is
 // up nothing under it takes a tap or a key. A toast takes no tap.
 
-const NETWORK = '连接失败，请检查网络';
-const WAITING = '正在获取乘车码\n请稍候...';
+const NETWORK = Texts.networkFailure;
+const WAITING = Texts.rideWaiting;
 /** A download's limit, and what the toast may take beyond it. */
 const LIMIT_MS = 10_000;
 const WITHIN_MS = 11_000;
@@ -350,7 +351,7 @@ test('under the shield no key reaches the app, only the busy sign is read, and t
 
   await shoot(page, 'shield-over-home');
   // One busy indicator with its name, and nothing of the app below it.
-  expect(await page.locator('body').ariaSnapshot()).toBe('- progressbar "加载中"');
+  expect(await page.locator('body').ariaSnapshot()).toBe(`- progressbar "${Texts.loading}"`);
   for (let i = 0; i < 4; i++) {
     await page.keyboard.press('Tab');
     expect(
@@ -382,7 +383,7 @@ test('a tap on 确认修改 through the toast over it, on the forced change of a
   await page.getByTestId('login.submit').click();
   await expect(page.getByTestId('modify.page')).toBeVisible();
 
-  const toast = page.getByText('需要修改初始密码才能登录', { exact: true }).last();
+  const toast = page.getByText(Texts.loginInitialPassword, { exact: true }).last();
   const button = page.getByTestId('modify.submit');
   const [toastBox, buttonBox] = [await toast.boundingBox(), await button.boundingBox()];
   expect(toastBox, 'the toast still shows').not.toBeNull();
@@ -393,7 +394,7 @@ test('a tap on 确认修改 through the toast over it, on the forced change of a
   expect(toastBox!.y + toastBox!.height).toBeGreaterThanOrEqual(y);
   await page.mouse.click(x, y);
   // The empty form is refused: the button took the tap.
-  await expectToast(page, '密码必须是6-14位');
+  await expectToast(page, Texts.passwordLength);
 });
 
 test.describe('a reload of the trip list that does not complete', () => {

@@ -63,7 +63,7 @@ function setUp() {
   };
 }
 type T = ReturnType<typeof setUp>;
-const NETWORK_TOAST = { message: '连接失败，请检查网络', length: 'long' };
+const NETWORK_TOAST = { message: Texts.networkFailure, length: 'long' };
 
 describe('_getData', () => {
   it('asks for the page with the fields in order, the options, the token and the screen', async () => {
