@@ -1,4 +1,5 @@
 import { useEffect, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { afterFrameDrawn } from '../base/afterFrameDrawn';
 import { useLoadedOnce, type LoadStart } from '../platform/loadOnce';
@@ -38,9 +39,14 @@ const whenIdleOrWanted: LoadStart = (load) => {
 function ToastHost() {
   const code = useLoadedOnce(toastCode, { start: whenIdleOrWanted });
   if (!code) return null;
+  // A toast is a message, not a control: the library makes its box take touches while it shows,
+  // which on the phones a layer that takes none stops for the whole of it (the web's rule for the
+  // same lives with the toasts' focus).
   return (
-    <code.host>
-      <Mounted />
-    </code.host>
+    <View pointerEvents="none" style={StyleSheet.absoluteFill}>
+      <code.host>
+        <Mounted />
+      </code.host>
+    </View>
   );
 }
