@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { appendFileSync } from 'node:fs';
 
-import { account, CASES, home, login, openCase } from './screens';
+import { account, CASES, home, login, openAt, openCase } from './screens';
 import {
   axeScan,
   backControl,
@@ -62,10 +62,7 @@ for (const size of [
       page,
       request,
     }) => {
-      await page.setViewportSize(size);
-      await open(page, request);
-      await page.waitForTimeout(400);
-      await scaleText(page, 2);
+      await openAt(page, request, open, size, 2);
       expect(await axeScan(page, WCAG_AA)).toEqual([]);
     });
   }

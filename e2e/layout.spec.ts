@@ -2,8 +2,8 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { SCREENS } from '../src/screens';
 import { Texts } from '../src/texts';
-import { CASES, home, UNOPENED } from './screens';
-import { cutTexts, expectWhollyOnScreen, scaleText, shoot, topLayer } from './support';
+import { CASES, home, openAt, UNOPENED } from './screens';
+import { cutTexts, expectWhollyOnScreen, shoot, topLayer } from './support';
 import { openByTaps, PAGES, wayName } from './ways';
 
 /**
@@ -189,11 +189,7 @@ for (const size of SMALL) {
       page,
       request,
     }) => {
-      await page.setViewportSize(size);
-      await open(page, request);
-      await page.waitForTimeout(400);
-      await scaleText(page, 2);
-      await page.waitForTimeout(100);
+      await openAt(page, request, open, size, 2);
       await shoot(page, `${name.replaceAll(' ', '-')}-2x-${size.width}`);
       expect(await cutTexts(page)).toEqual([]);
       expect(await unreachable(page, '[role="main"]')).toEqual([]);
@@ -239,11 +235,7 @@ for (const size of SMALL) {
         page,
         request,
       }) => {
-        await page.setViewportSize(size);
-        await open(page, request);
-        await page.waitForTimeout(400);
-        await scaleText(page, factor);
-        await page.waitForTimeout(100);
+        await openAt(page, request, open, size, factor);
         const dialog = await topLayer(page);
         // Without scrolling anything: what names the dialog and what closes it are on screen.
         const heading = dialog.getByRole('heading');

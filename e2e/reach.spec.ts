@@ -2,7 +2,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 
 import { privacyPolicy } from '../src/ui/legal/privacyPolicy';
 import { userAgreement } from '../src/ui/legal/userAgreement';
-import { account, CASES, fromLogin, home, login, openCase } from './screens';
+import { account, CASES, fromLogin, home, login, openAt, openCase } from './screens';
 import { injectContrast } from './contrast';
 import {
   axeScan,
@@ -354,11 +354,7 @@ for (const size of [{ width: 360, height: 640 }, SMALL_PHONE]) {
       page,
       request,
     }) => {
-      await page.setViewportSize(size);
-      await open(page, request);
-      await page.waitForTimeout(400);
-      await scaleText(page, 2);
-      await page.waitForTimeout(100);
+      await openAt(page, request, open, size, 2);
       expect(await ownership(page)).toEqual({ shared: [], stolen: [], fields: [] });
     });
   }

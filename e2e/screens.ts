@@ -2,7 +2,7 @@ import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
 import { Paths } from '../contract/paths';
 import { SCREEN_NAMES, SCREENS, type ScreenName } from '../src/screens';
-import { breakStore, createAccount, delayNext, openApp, openSignedIn } from './support';
+import { breakStore, createAccount, delayNext, openApp, openSignedIn, scaleText } from './support';
 import { Texts } from '../src/texts';
 import { crawl, STARTS } from './ways';
 
@@ -199,3 +199,22 @@ export const UNOPENED: ScreenName[] = SCREEN_NAMES.filter(
 
 /** How the axe run opens the screen of this name. */
 export const openCase = (name: string) => CASES.find((c) => c.name === name)!.open;
+
+/**
+ * Opens a case in a window of the size, once the page transition's fade is over, with the text
+ * scaled by the factor (1 leaves it as it is).
+ */
+export async function openAt(
+  page: Page,
+  request: APIRequestContext,
+  open: Case['open'],
+  size: { width: number; height: number },
+  textScale = 1,
+): Promise<void> {
+  await page.setViewportSize(size);
+  await open(page, request);
+  await page.waitForTimeout(400);
+  if (textScale === 1) return;
+  await scaleText(page, textScale);
+  await page.waitForTimeout(100);
+}
