@@ -10,6 +10,7 @@ import {
   backControl,
   createAccount,
   expectToast,
+  expectWhollyOnScreen,
   openSignedIn,
   systemBack,
 } from './support';
@@ -344,7 +345,7 @@ test('the navigation buttons can be scrolled to and tapped @sizes', async ({ pag
   ] as const) {
     const control = page.getByTestId(button);
     await control.scrollIntoViewIfNeeded();
-    await expect(control).toBeInViewport({ ratio: 1 });
+    await expectWhollyOnScreen(control);
     await control.click();
     await expect(page.getByTestId(target)).toBeVisible();
     await systemBack(page);
@@ -368,7 +369,7 @@ test('on a screen too short for the page, it scrolls to the navigation bar', asy
   await page.screenshot({ path: '/tmp/home-short.png' });
 
   await records.scrollIntoViewIfNeeded();
-  await expect(records).toBeInViewport({ ratio: 1 });
+  await expectWhollyOnScreen(records);
   await records.click();
   await expect(page.getByTestId('record.page')).toBeVisible();
 });
