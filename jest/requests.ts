@@ -22,13 +22,32 @@ export interface FakeServiceOptions {
    * Off, a test can still hand the screen an answer that was already on its way.
    */
   cancelFails?: boolean;
-  /** Told of each step: the token options read, then the request sent. */
-  onStep?: (step: 'options' | 'post') => void;
+  /**
+   * Told of each step: the token options read, then the request sent. A step learns the endpoint
+   * it served once the request is sent (`path`), so a test of one request's steps can leave out
+   * those of the screen's other requests.
+   */
+  onStep?: (step: Step) => void;
   /** Settles every request at once with what this returns or throws; unset, requests wait. */
   reply?: Reply;
 }
 
 export type Reply = (address: string, args: PostArgs) => BaseResponse | Promise<BaseResponse>;
+
+/** A step of a request, with the address it went to once known. */
+export interface Step {
+  name: 'options' | 'post';
+  address?: string;
+}
+
+/** The steps of the requests to one endpoint (a path of `Paths`), and every other entry as it is. */
+export function stepsOf<T>(steps: (T | Step)[], path: string): (T | string)[] {
+  const isStep = (entry: T | Step): entry is Step =>
+    typeof entry === 'object' && entry !== null && 'name' in entry;
+  return steps
+    .filter((entry) => !isStep(entry) || (entry.address?.endsWith(path) ?? true))
+    .map((entry) => (isStep(entry) ? entry.name : entry));
+}
 
 export interface FakeService {
   /** Every request sent, oldest first. */
@@ -66,14 +85,21 @@ export function fakeService({
 }: FakeServiceOptions = {}): FakeService {
   const sent: PendingRequest[] = [];
   let settle = reply;
+  // Each read answers options of its own, so that the request they go with tells its read.
+  const reads = new Map<RequestOptions, Step>();
   const optionsSpy = jest.spyOn(ApiUtil, 'buildTokenOptions').mockImplementation(async () => {
-    onStep?.('options');
-    return options;
+    const read: RequestOptions = { ...options, headers: { ...options.headers } };
+    const step: Step = { name: 'options' };
+    reads.set(read, step);
+    onStep?.(step);
+    return read;
   });
   const post = jest.spyOn(ApiUtil.getInstance(), 'post').mockImplementation(
     (address, args = {}) =>
       new Promise<BaseResponse>((resolve, reject) => {
-        onStep?.('post');
+        const read = args.options && reads.get(args.options);
+        if (read) read.address = address;
+        onStep?.({ name: 'post', address });
         const cancel = () => reject(new RequestCancelled());
         if (cancelFails) args.cancelToken?.signal.addEventListener('abort', cancel);
         sent.push({ address, args, answer: resolve, fail: reject, cancel });

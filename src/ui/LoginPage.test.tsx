@@ -56,7 +56,7 @@ function renderLogin(
   });
   const service = fakeService({
     options: { headers: { cityCode: '2306' } },
-    onStep: (step) => steps.push(step),
+    onStep: (step) => steps.push(step.name),
     reply: () => new BaseResponse({ code: 200, message: 'ok' }),
   });
   jest.spyOn(DialogUtil, 'showLoading').mockImplementation(() => void steps.push('loading'));

@@ -3,7 +3,7 @@ import { Profiler } from 'react';
 import { AccessibilityInfo } from 'react-native';
 
 import { renderScreen, stackEntry, type ScreenProps } from '../../jest/render';
-import { fakeService, type PendingRequest } from '../../jest/requests';
+import { fakeService, stepsOf, type PendingRequest, type Step } from '../../jest/requests';
 import { recordToasts, type ShownToast } from '../../jest/toasts';
 import { BaseState } from '../base/BaseStateful';
 import { BaseResponse } from '../entity/BaseResponse';
@@ -39,6 +39,7 @@ interface Harness {
   readonly calls: PendingRequest[];
   toasts: ShownToast[];
   lines: string[];
+  /** What the screen did, in order, with the ride code's requests among the other requests. */
   steps: string[];
   navigation: ScreenProps<'MainPage'>['navigation'];
   setNow: (millis: number) => void;
@@ -51,7 +52,7 @@ const ok = (qrcode: unknown) => new BaseResponse({ code: 200, message: 'ok', dat
 function renderMain(): Harness {
   let now = T0;
   jest.spyOn(Date, 'now').mockImplementation(() => now);
-  const steps: string[] = [];
+  const steps: (string | Step)[] = [];
   const lines: string[] = [];
   jest.spyOn(console, 'log').mockImplementation((line: unknown) => {
     lines.push(String(line));
@@ -74,7 +75,9 @@ function renderMain(): Harness {
     },
     toasts,
     lines,
-    steps,
+    get steps() {
+      return stepsOf(steps, Paths.qrCodeGenerate);
+    },
     navigation,
     setNow: (millis) => (now = millis),
     setFocused,

@@ -77,7 +77,7 @@ describe('_getData', () => {
       ['pageSize', 10],
       ['status', '03'],
     ]);
-    expect(args.options).toBe(OPTIONS);
+    expect(args.options).toEqual(OPTIONS);
     expect(args.cancelToken).toBe(t.base.cancelToken);
     expect(args.context).toBe(t.context);
   });
