@@ -344,8 +344,11 @@ test('under the shield no key reaches the app, only the busy sign is read, and t
     await route.abort('internetdisconnected');
   });
   await signedIn()(page, request);
+  // The start puts the focus on the title in a frame of its own: a focus given before it is taken.
+  await expect(page.getByRole('heading', { name: Texts.appTitle })).toBeFocused();
   const records = page.getByTestId('main.records');
   await records.focus();
+  await expect(records).toBeFocused();
   await page.keyboard.press('Enter');
   await expect(shield(page)).toBeVisible();
 
