@@ -153,18 +153,13 @@ function move<T>(target: Screen | ScreenToLoad, kind: Kind): Move<T> {
     } catch (error) {
       console.log(`${target.name} not loaded: ${String(error)}`);
       if (wanted()) ToastUtil.ne();
-      wait.end();
       return undefined;
     } finally {
+      // The focus is back where the move began before a new screen takes it, as after any tap.
       stopWatching();
-    }
-    if (!wanted()) {
       wait.end();
-      return undefined;
     }
-    // The focus is back where the move began before the new screen takes it, as after any tap.
-    wait.end();
-    return dispatch(actionFor(kind, screen));
+    return wanted() ? dispatch(actionFor(kind, screen)) : undefined;
   })();
   const completion = key.then((k) => (k === undefined ? never : whenRemoved(k)));
   return Object.assign(completion as Promise<T | undefined>, {
