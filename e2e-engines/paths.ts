@@ -246,9 +246,24 @@ export const BACK_ROWS: PathCase[] = [
   },
 ];
 
+/**
+ * Waits for the field, then for the screen's title to take the focus: a new screen gives it to
+ * its title in a frame of its own, and keys typed before that frame would go to the title.
+ */
+async function readyToType(b: EngineBrowser, testId: string): Promise<void> {
+  await visible(b, testId);
+  await waitFor(
+    () =>
+      b.run<boolean>(
+        "return !!document.activeElement?.matches('h1, h2, h3, h4, h5, h6, [role=heading]')",
+      ),
+    'the title focused',
+  );
+}
+
 async function signInFromLogin(ride: Ride, phone: string, password: string): Promise<void> {
   const { b } = ride;
-  await visible(b, 'login.phone');
+  await readyToType(b, 'login.phone');
   await b.type('login.phone', phone);
   await b.type('login.password', password);
   await b.tap('login.agree');
@@ -331,7 +346,7 @@ export const MAIN_PATHS: PathCase[] = [
       const account = await createAccount(svc, { initialPassword: true });
       await openApp(ride, { keyAgreement: '1' });
       await signInFromLogin(ride, account.phone, account.password);
-      await visible(b, 'modify.old');
+      await readyToType(b, 'modify.old');
       await b.type('modify.old', account.password);
       await b.type('modify.new', 'mine123456');
       await b.type('modify.repeat', 'mine123456');
@@ -356,7 +371,7 @@ export const MAIN_PATHS: PathCase[] = [
       await openApp(ride, { keyAgreement: '1' });
       await visible(b, 'login.forget');
       await b.tap('login.forget');
-      await visible(b, 'forget.phone');
+      await readyToType(b, 'forget.phone');
       await b.type('forget.phone', account.phone);
       await b.tap('forget.sendCode');
       const code = await waitFor(async () => {
