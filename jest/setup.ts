@@ -26,20 +26,6 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
-jest.mock('react-native-root-toast', () => {
-  const show = jest.fn(() => ({}));
-  const hide = jest.fn();
-  return {
-    __esModule: true,
-    default: {
-      show,
-      hide,
-      durations: { SHORT: 2000, LONG: 3500 },
-      positions: { TOP: 20, BOTTOM: -20, CENTER: 0 },
-    },
-  };
-});
-
 // The app's own exit module as the phones host it, so screens that import it load; a test that
 // reaches it ends nothing.
 globalThis.expo.modules.ExitApp = { exit: jest.fn() };

@@ -1,4 +1,5 @@
-import { toast, type ToastLength } from '../src/platform/toast';
+import { toast } from '../src/platform/toast';
+import type { ToastLength } from '../src/platform/toast.types';
 
 export interface ShownToast {
   message: string;

@@ -11,7 +11,6 @@ import {
 import { lazyScreen } from './platform/lazyScreen';
 import { followScreen } from './platform/screenFocus';
 import { stackChanged, useSystemBack } from './platform/systemBack';
-import { useToastsUnfocusable } from './platform/toastFocus';
 import { listenersOf, optionsOf, screenOptions } from './screenOptions';
 import { SCREEN_NAMES, SCREENS, type ScreenEntry } from './screens';
 import { START } from './startEarly';
@@ -117,7 +116,6 @@ function goBackIfPossible(): boolean {
 /** The application: providers, theme and the one stack with every page and dialog. */
 export default function MyApp() {
   useSystemBack(goBackIfPossible, stackDepth);
-  useToastsUnfocusable();
   return (
     <SafeAreaProvider initialMetrics={startMetrics()}>
       <ToastLayer>

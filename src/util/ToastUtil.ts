@@ -1,5 +1,6 @@
 import { isCancel } from '../http/RequestError';
-import { toast, type ToastLength } from '../platform/toast';
+import { toast } from '../platform/toast';
+import type { ToastLength } from '../platform/toast.types';
 import { Texts } from '../texts';
 
 const NETWORK_FAILURE = Texts.networkFailure;
