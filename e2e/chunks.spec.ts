@@ -205,9 +205,8 @@ test('a login screen loads nothing of the other screens', async ({ page }) => {
   await expect(page.getByTestId('login.page')).toBeVisible();
   await page.waitForLoadState('networkidle');
   await page.waitForTimeout(500);
-  // The entry script, and the toast library once idle after the first frame: no other screen's
-  // code is fetched ahead.
-  expect(chunks.asked).toEqual(['index', 'toastLibrary']);
+  // The entry script alone: no other screen's code is fetched ahead, and toasts need none.
+  expect(chunks.asked).toEqual(['index']);
 });
 
 test.describe('the encoder cannot be fetched', () => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { AccessibilityInfo, Animated, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../theme';
@@ -48,7 +48,7 @@ export const toast: ToastPlatform = {
 const OPACITY = 0.8;
 
 function Box({ message, length, serial: which }: Shown) {
-  const opacity = useRef(new Animated.Value(0)).current;
+  const [opacity] = useState(() => new Animated.Value(0));
   useEffect(() => {
     AccessibilityInfo.announceForAccessibility(message);
     const fade = (toValue: number) =>
@@ -81,14 +81,14 @@ export const ToastHost: ToastHostComponent = () => {
   const showing = useSyncExternalStore(subscribe, current);
   if (!showing) return null;
   return (
-    <View pointerEvents="none" style={styles.layer}>
+    <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.layer]}>
       <Box key={showing.serial} {...showing} />
     </View>
   );
 };
 
 const styles = StyleSheet.create({
-  layer: { ...StyleSheet.absoluteFillObject, alignItems: 'center', justifyContent: 'center' },
+  layer: { alignItems: 'center', justifyContent: 'center' },
   box: { maxWidth: '80%', padding: 10, borderRadius: 5, backgroundColor: Colors.black },
   text: { color: Colors.white, fontSize: 16, textAlign: 'center' },
 });

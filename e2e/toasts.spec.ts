@@ -1,11 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { Paths } from '../contract/paths';
-import { createAccount, holdChunk, openApp, openSignedIn } from './support';
+import { createAccount, openApp, openSignedIn } from './support';
 import { Texts } from '../src/texts';
 
-// The channel that reports network failures must not wait on the network: a toast asked for
-// while the toast library cannot be had is drawn at once, and only once.
+// The channel that reports network failures must not wait on the network: a toast is drawn at
+// once, with nothing more to fetch, and only once.
 
 const NETWORK = Texts.networkFailure;
 
@@ -53,13 +52,21 @@ const textsSeen = (page: Page) =>
     return { texts: w.__texts, markedAt: w.__markedAt };
   });
 
-test('a failed ride code shows its toast within a second while the toast library is lost', async ({
+/** From now on the page gets itself and its entry script, and nothing else, from the network. */
+async function loseAllButTheBundle(page: Page): Promise<void> {
+  await page.route('**/*', async (route) => {
+    const asked = route.request();
+    const bundle = /\/index-[0-9a-f]+\.js$/.test(new URL(asked.url()).pathname);
+    if (asked.resourceType() === 'document' || bundle) await route.continue();
+    else await route.abort('internetdisconnected');
+  });
+}
+
+test('a failed ride code shows its toast within a second once the network is gone', async ({
   page,
   request,
 }) => {
-  const library = await holdChunk(page, 'toastLibrary');
-  library.lose();
-  await page.route(`**${Paths.qrCodeGenerate}`, (route) => route.abort('internetdisconnected'));
+  await loseAllButTheBundle(page);
   await watchTexts(page, [NETWORK], '_getCode failed');
   const account = await createAccount(request);
   await openSignedIn(page, request, account);
@@ -74,12 +81,11 @@ test('a failed ride code shows its toast within a second while the toast library
   expect(Math.abs(box.y + box.height / 2 - 320)).toBeLessThan(40);
 });
 
-test('a toast drawn while the library is slow is not drawn again when it comes; the next one replaces it', async ({
+test('the next toast takes the place of the one showing; neither comes back once gone', async ({
   page,
 }) => {
   const PHONE = Texts.phoneInvalid;
   const PASSWORD = Texts.passwordLength;
-  const library = await holdChunk(page, 'toastLibrary');
   await watchTexts(page, [PHONE, PASSWORD], 'never');
   await openApp(page, { keyAgreement: '1' });
   await expect(page.getByTestId('login.page')).toBeVisible();
@@ -92,14 +98,13 @@ test('a toast drawn while the library is slow is not drawn again when it comes; 
   await expect(page.getByText(PASSWORD, { exact: true })).toBeVisible();
   await expect(page.getByText(PHONE, { exact: true })).toHaveCount(0);
 
-  library.release();
-  // Past the toast's second and the library's arrival: neither text comes back.
+  // Past the toast's second and its fade: neither text comes back.
   await page.waitForTimeout(2500);
   await expect(page.getByText(PASSWORD, { exact: true })).toHaveCount(0);
   const { texts } = await textsSeen(page);
   expect([texts[PHONE]!.appearances, texts[PASSWORD]!.appearances]).toEqual([1, 1]);
 
-  // Once the library is in, it draws the toasts.
+  // The same refusal again is a toast again.
   await page.getByTestId('login.submit').click();
   await expect(page.getByText(PASSWORD, { exact: true })).toBeVisible();
 });
