@@ -16,7 +16,8 @@ let timer: ReturnType<typeof setTimeout> | undefined;
 
 /** Fades the element's opacity between nothing and its own; skipped where the page cannot. */
 function fade(el: HTMLElement, opacity: number[], done?: () => void): void {
-  const animation = el.animate?.({ opacity }, TOAST_FADE_MS);
+  // Held at its end, so a faded-out toast is not drawn again in the moment before it goes.
+  const animation = el.animate?.({ opacity }, { duration: TOAST_FADE_MS, fill: 'forwards' });
   if (!done) return;
   if (animation) animation.onfinish = done;
   else done();
