@@ -256,6 +256,8 @@ test('a refresh inside ten seconds is refused and keeps the code; at ten seconds
   await page.getByTestId('main.refresh').click();
   await expectToast(page, Texts.rideTooOften);
   expect(await qrPathOf(page)).toBe(path);
+  // Read once the centred toast, which covers the code, has gone.
+  await expect(page.getByRole('alert')).toHaveCount(0);
   expect(await decodeQr(page)).toBe(first);
   expect(await generateCount(request, account)).toBe(1);
 
