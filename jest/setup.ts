@@ -17,12 +17,18 @@ jest.mock('@react-native-async-storage/async-storage', () => {
   return { __esModule: true, default: store };
 });
 
-jest.mock('expo-secure-store', () => {
+// The phones' secure store, in memory.
+jest.mock('../src/platform/expoModules', () => {
   const items = new Map<string, string>();
   return {
-    getItemAsync: jest.fn(async (key: string) => items.get(key) ?? null),
-    setItemAsync: jest.fn(async (key: string, value: string) => void items.set(key, value)),
-    deleteItemAsync: jest.fn(async (key: string) => void items.delete(key)),
+    ...jest.requireActual('../src/platform/expoModules'),
+    SecureStore: {
+      getValueWithKeyAsync: jest.fn(async (key: string) => items.get(key) ?? null),
+      setValueWithKeyAsync: jest.fn(
+        async (value: string, key: string) => void items.set(key, value),
+      ),
+      deleteValueWithKeyAsync: jest.fn(async (key: string) => void items.delete(key)),
+    },
   };
 });
 

@@ -206,7 +206,7 @@ describe('ApiUtil.post', () => {
   it('fails when the token it brings cannot be stored: a request failure, nothing logged as saved', async () => {
     const lines = jest.spyOn(console, 'log').mockImplementation(() => {});
     jest
-      .spyOn(require('expo-secure-store'), 'setItemAsync')
+      .spyOn(require('../platform/expoModules').SecureStore, 'setValueWithKeyAsync')
       .mockRejectedValueOnce(new Error('keychain locked'));
     fixtureAnswer = {
       status: 200,

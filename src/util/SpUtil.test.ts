@@ -1,5 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { SecureStore } from '../platform/expoModules';
+
 type SpModule = typeof import('./SpUtil');
 
 /** A fresh SpUtil over what is persisted now, as after a restart of the app. */
@@ -13,8 +15,7 @@ function restart(): SpModule {
 
 beforeEach(async () => {
   await AsyncStorage.clear();
-  const SecureStore = require('expo-secure-store');
-  await SecureStore.deleteItemAsync('keyUserToken');
+  await SecureStore.deleteValueWithKeyAsync('keyUserToken', {});
 });
 
 describe('SpUtil', () => {
@@ -65,7 +66,11 @@ describe('SpUtil', () => {
 
   type Store = 'AsyncStorage' | 'SecureStore';
   const failing = (store: Store, method: string) => {
-    const target = store === 'AsyncStorage' ? AsyncStorage : require('expo-secure-store');
+    // The table names each store's method as a string.
+    const target = (store === 'AsyncStorage' ? AsyncStorage : SecureStore) as unknown as Record<
+      string,
+      () => Promise<unknown>
+    >;
     jest.spyOn(target, method).mockRejectedValueOnce(new Error('disk full'));
   };
 
@@ -80,17 +85,17 @@ describe('SpUtil', () => {
       'putString of the token',
       (sp) => sp.SpUtil.putString(sp.SpKeys.keyUserToken, 't-1'),
       'SecureStore',
-      'setItemAsync',
+      'setValueWithKeyAsync',
     ],
     ['remove', (sp) => sp.SpUtil.remove(sp.SpKeys.keyUserPhone), 'AsyncStorage', 'removeItem'],
     [
       'remove of the token',
       (sp) => sp.SpUtil.remove(sp.SpKeys.keyUserToken),
       'SecureStore',
-      'deleteItemAsync',
+      'deleteValueWithKeyAsync',
     ],
     ['clear', (sp) => sp.SpUtil.clear(), 'AsyncStorage', 'multiRemove'],
-    ['clear of the token', (sp) => sp.SpUtil.clear(), 'SecureStore', 'deleteItemAsync'],
+    ['clear of the token', (sp) => sp.SpUtil.clear(), 'SecureStore', 'deleteValueWithKeyAsync'],
   ])(
     '%s fails when the store rejects the write, and reads give what it holds',
     async (_n, write, store, method) => {
