@@ -1,28 +1,40 @@
-// An in-memory key-value store that, unlike the package's mock, keeps "" as a value.
-jest.mock('@react-native-async-storage/async-storage', () => {
-  const items = new Map<string, string>();
-  const store = {
-    getItem: jest.fn(async (key: string) => items.get(key) ?? null),
-    setItem: jest.fn(async (key: string, value: string) => void items.set(key, value)),
-    removeItem: jest.fn(async (key: string) => void items.delete(key)),
-    multiGet: jest.fn(async (keys: readonly string[]) =>
-      keys.map((key) => [key, items.get(key) ?? null]),
-    ),
-    multiRemove: jest.fn(async (keys: readonly string[]) =>
-      keys.forEach((key) => items.delete(key)),
-    ),
-    getAllKeys: jest.fn(async () => [...items.keys()]),
-    clear: jest.fn(async () => items.clear()),
+// The phones' plain store, in memory; `memory` lets a test look at or empty what it holds.
+jest.mock('../src/platform/storageModule', () => {
+  const memory = new Map<string, string>();
+  return {
+    memory,
+    NativeStorage: {
+      multiGet: jest.fn(
+        (keys: string[], done: (e: null, pairs: [string, string | null][]) => void) =>
+          done(
+            null,
+            keys.map((key) => [key, memory.get(key) ?? null]),
+          ),
+      ),
+      multiSet: jest.fn((pairs: [string, string][], done: (errors: null) => void) => {
+        for (const [key, value] of pairs) memory.set(key, value);
+        done(null);
+      }),
+      multiRemove: jest.fn((keys: string[], done: (errors: null) => void) => {
+        for (const key of keys) memory.delete(key);
+        done(null);
+      }),
+    },
   };
-  return { __esModule: true, default: store };
 });
 
-jest.mock('expo-secure-store', () => {
+// The phones' secure store, in memory.
+jest.mock('../src/platform/expoModules', () => {
   const items = new Map<string, string>();
   return {
-    getItemAsync: jest.fn(async (key: string) => items.get(key) ?? null),
-    setItemAsync: jest.fn(async (key: string, value: string) => void items.set(key, value)),
-    deleteItemAsync: jest.fn(async (key: string) => void items.delete(key)),
+    ...jest.requireActual('../src/platform/expoModules'),
+    SecureStore: {
+      getValueWithKeyAsync: jest.fn(async (key: string) => items.get(key) ?? null),
+      setValueWithKeyAsync: jest.fn(
+        async (value: string, key: string) => void items.set(key, value),
+      ),
+      deleteValueWithKeyAsync: jest.fn(async (key: string) => void items.delete(key)),
+    },
   };
 });
 

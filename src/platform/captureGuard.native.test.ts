@@ -1,16 +1,18 @@
 import { renderHook } from '@testing-library/react-native';
-import * as ScreenCapture from 'expo-screen-capture';
 import { AppState } from 'react-native';
 
 import { settle, stepOnOff, unmountAtOnce } from '../../jest/activeHook';
 import { withOs } from '../../jest/platformOs';
 import { useCaptureGuard } from './captureGuard.native';
+import { ScreenCapture } from './expoModules';
 
-jest.mock('expo-screen-capture', () => ({
-  preventScreenCaptureAsync: jest.fn(async () => {}),
-  allowScreenCaptureAsync: jest.fn(async () => {}),
-  enableAppSwitcherProtectionAsync: jest.fn(async () => {}),
-  disableAppSwitcherProtectionAsync: jest.fn(async () => {}),
+jest.mock('./expoModules', () => ({
+  ScreenCapture: {
+    preventScreenCapture: jest.fn(async () => {}),
+    allowScreenCapture: jest.fn(async () => {}),
+    enableAppSwitcherProtection: jest.fn(async () => {}),
+    disableAppSwitcherProtection: jest.fn(async () => {}),
+  },
 }));
 
 const calls: string[] = [];
@@ -18,22 +20,22 @@ const calls: string[] = [];
 beforeEach(() => {
   calls.length = 0;
   jest
-    .mocked(ScreenCapture.preventScreenCaptureAsync)
-    .mockImplementation(async (key) => void calls.push(`prevent ${key}`));
+    .mocked(ScreenCapture.preventScreenCapture)
+    .mockImplementation(async () => void calls.push('prevent'));
   jest
-    .mocked(ScreenCapture.allowScreenCaptureAsync)
-    .mockImplementation(async (key) => void calls.push(`allow ${key}`));
+    .mocked(ScreenCapture.allowScreenCapture)
+    .mockImplementation(async () => void calls.push('allow'));
   jest
-    .mocked(ScreenCapture.enableAppSwitcherProtectionAsync)
+    .mocked(ScreenCapture.enableAppSwitcherProtection)
     .mockImplementation(async (blur) => void calls.push(`switcher ${blur}`));
   jest
-    .mocked(ScreenCapture.disableAppSwitcherProtectionAsync)
+    .mocked(ScreenCapture.disableAppSwitcherProtection)
     .mockImplementation(async () => void calls.push('switcher off'));
 });
 
 describe.each([
-  ['android', ['prevent rideCode'], ['allow rideCode']],
-  ['ios', ['prevent rideCode', 'switcher 1'], ['allow rideCode', 'switcher off']],
+  ['android', ['prevent'], ['allow']],
+  ['ios', ['prevent', 'switcher 1'], ['allow', 'switcher off']],
 ] as const)('useCaptureGuard on %s', (os, guarded, lifted) => {
   withOs(os);
 
@@ -57,13 +59,13 @@ describe('useCaptureGuard', () => {
     const listen = jest.spyOn(AppState, 'addEventListener');
     renderHook(() => useCaptureGuard(true));
     await settle();
-    expect(calls).toEqual(['prevent rideCode', 'switcher 1']);
+    expect(calls).toEqual(['prevent', 'switcher 1']);
     expect(listen).not.toHaveBeenCalled();
   });
 
   it('keeps going when the device refuses', async () => {
     jest.spyOn(console, 'log').mockImplementation(() => {});
-    jest.mocked(ScreenCapture.preventScreenCaptureAsync).mockRejectedValueOnce(new Error('no'));
+    jest.mocked(ScreenCapture.preventScreenCapture).mockRejectedValueOnce(new Error('no'));
     const { rerender } = renderHook(({ active }: { active: boolean }) => useCaptureGuard(active), {
       initialProps: { active: true },
     });
@@ -72,6 +74,6 @@ describe('useCaptureGuard', () => {
     await settle();
     rerender({ active: true });
     await settle();
-    expect(calls).toEqual(['allow rideCode', 'switcher off', 'prevent rideCode', 'switcher 1']);
+    expect(calls).toEqual(['allow', 'switcher off', 'prevent', 'switcher 1']);
   });
 });

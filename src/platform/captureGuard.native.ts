@@ -1,15 +1,9 @@
-import {
-  allowScreenCaptureAsync,
-  disableAppSwitcherProtectionAsync,
-  enableAppSwitcherProtectionAsync,
-  preventScreenCaptureAsync,
-} from 'expo-screen-capture';
 import { useEffect } from 'react';
 import { Platform } from 'react-native';
 
 import type { UseCaptureGuard } from './captureGuard.types';
+import { ScreenCapture } from './expoModules';
 
-const KEY = 'rideCode';
 // Blurred past reading: the switcher's preview must not hold a code that a reader would take.
 const SWITCHER_BLUR = 1;
 
@@ -24,13 +18,13 @@ function enqueue(step: () => Promise<void>): void {
 
 async function guard(): Promise<void> {
   // On Android the secure window also blanks the app switcher's preview.
-  await preventScreenCaptureAsync(KEY);
-  if (Platform.OS === 'ios') await enableAppSwitcherProtectionAsync(SWITCHER_BLUR);
+  await ScreenCapture.preventScreenCapture();
+  if (Platform.OS === 'ios') await ScreenCapture.enableAppSwitcherProtection(SWITCHER_BLUR);
 }
 
 async function lift(): Promise<void> {
-  await allowScreenCaptureAsync(KEY);
-  if (Platform.OS === 'ios') await disableAppSwitcherProtectionAsync();
+  await ScreenCapture.allowScreenCapture();
+  if (Platform.OS === 'ios') await ScreenCapture.disableAppSwitcherProtection();
 }
 
 // Not tied to the foreground, unlike the brightness: the preview is taken on the way out.

@@ -1,14 +1,14 @@
-import * as Application from 'expo-application';
 import { Platform } from 'react-native';
 
 import type { DevicePlatform } from './device.types';
+import { Application } from './expoModules';
 
 export const device = {
   async getDeviceId() {
-    if (Platform.OS === 'android') return Application.getAndroidId() || null;
+    if (Platform.OS === 'android') return Application.androidId || null;
     return Application.getIosIdForVendorAsync();
   },
   async getVersionName() {
-    return Application.nativeApplicationVersion;
+    return Application.nativeApplicationVersion ?? null;
   },
 } satisfies DevicePlatform;

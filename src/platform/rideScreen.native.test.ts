@@ -1,20 +1,18 @@
 import { act, renderHook } from '@testing-library/react-native';
-import * as Brightness from 'expo-brightness';
-import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { settle, stepOnOff, unmountAtOnce } from '../../jest/activeHook';
 import { withOs } from '../../jest/platformOs';
+import { Brightness, KeepAwake } from './expoModules';
 import { useRideScreen } from './rideScreen.native';
 
-jest.mock('expo-keep-awake', () => ({
-  activateKeepAwakeAsync: jest.fn(async () => {}),
-  deactivateKeepAwake: jest.fn(async () => {}),
-}));
-jest.mock('expo-brightness', () => ({
-  getBrightnessAsync: jest.fn(async () => 0.3),
-  setBrightnessAsync: jest.fn(async () => {}),
-  restoreSystemBrightnessAsync: jest.fn(async () => {}),
+jest.mock('./expoModules', () => ({
+  KeepAwake: { activate: jest.fn(async () => {}), deactivate: jest.fn(async () => {}) },
+  Brightness: {
+    getBrightnessAsync: jest.fn(async () => 0.3),
+    setBrightnessAsync: jest.fn(async () => {}),
+    restoreSystemBrightnessAsync: jest.fn(async () => {}),
+  },
 }));
 
 const calls: string[] = [];
@@ -22,8 +20,8 @@ let appStateListener: ((state: AppStateStatus) => void) | undefined;
 
 beforeEach(() => {
   calls.length = 0;
-  jest.mocked(activateKeepAwakeAsync).mockImplementation(async () => void calls.push('awake'));
-  jest.mocked(deactivateKeepAwake).mockImplementation(async () => void calls.push('sleep'));
+  jest.mocked(KeepAwake.activate).mockImplementation(async () => void calls.push('awake'));
+  jest.mocked(KeepAwake.deactivate).mockImplementation(async () => void calls.push('sleep'));
   jest.mocked(Brightness.getBrightnessAsync).mockImplementation(async () => 0.3);
   jest
     .mocked(Brightness.setBrightnessAsync)

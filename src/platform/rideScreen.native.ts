@@ -1,8 +1,7 @@
-import * as Brightness from 'expo-brightness';
-import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import { useEffect, useState } from 'react';
 import { AppState, Platform, type AppStateStatus } from 'react-native';
 
+import { Brightness, KeepAwake } from './expoModules';
 import type { UseRideScreen } from './rideScreen.types';
 
 const TAG = 'rideCode';
@@ -19,13 +18,13 @@ function enqueue(step: () => Promise<void>): void {
 let savedBrightness: number | null = null;
 
 async function raise(): Promise<void> {
-  await activateKeepAwakeAsync(TAG);
+  await KeepAwake.activate(TAG);
   if (Platform.OS === 'ios') savedBrightness = await Brightness.getBrightnessAsync();
   await Brightness.setBrightnessAsync(1);
 }
 
 async function release(): Promise<void> {
-  await deactivateKeepAwake(TAG);
+  await KeepAwake.deactivate(TAG);
   if (Platform.OS === 'ios') {
     const saved = savedBrightness;
     savedBrightness = null;

@@ -1,11 +1,10 @@
-import * as SecureStore from 'expo-secure-store';
-
+import { SecureStore } from './expoModules';
 import type { TokenStore } from './tokenStore.types';
 
 const KEY = 'keyUserToken';
 
 export const tokenStore = {
-  get: () => SecureStore.getItemAsync(KEY),
-  set: (value) => SecureStore.setItemAsync(KEY, value),
-  remove: () => SecureStore.deleteItemAsync(KEY),
+  get: () => SecureStore.getValueWithKeyAsync(KEY, {}),
+  set: (value) => SecureStore.setValueWithKeyAsync(value, KEY, {}),
+  remove: () => SecureStore.deleteValueWithKeyAsync(KEY, {}),
 } satisfies TokenStore;

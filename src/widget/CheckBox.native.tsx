@@ -1,9 +1,29 @@
-import { Checkbox } from 'expo-checkbox';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { Colors } from '../theme';
 import { targetGeometry, type CheckBoxComponent } from './CheckBox.types';
 
 export type { CheckBoxProps } from './CheckBox.types';
+
+/** The box's frame in logical pixels, whatever its side. */
+export const FRAME = 2;
+export const UNTICKED_BORDER = '#657786';
+
+/**
+ * The tick inside a frame of this inner side: the bottom and right edges of an upright
+ * rectangle, turned 45° about its centre, so that the short arm rises to the left of the
+ * bottom point and the long one to the right.
+ */
+export function tickGeometry(inner: number) {
+  return {
+    left: 0.3 * inner,
+    top: 0,
+    width: 0.4 * inner,
+    height: 0.9 * inner,
+    borderRightWidth: 0.15 * inner,
+    borderBottomWidth: 0.15 * inner,
+  };
+}
 
 /** A small check box with a named touch target of at least 44 × 44 around it. */
 export const CheckBox: CheckBoxComponent = ({
@@ -30,14 +50,14 @@ export const CheckBox: CheckBoxComponent = ({
         pointerEvents="none"
         importantForAccessibility="no-hide-descendants"
         accessibilityElementsHidden
+        testID={testID && `${testID}.box`}
+        style={[
+          styles.box,
+          { width: size, height: size },
+          value && { backgroundColor: color, borderColor: color },
+        ]}
       >
-        <Checkbox
-          value={value}
-          color={value ? color : undefined}
-          style={{ width: size, height: size }}
-          accessible={false}
-          testID={testID && `${testID}.box`}
-        />
+        {value && <View style={[styles.tick, tickGeometry(size - 2 * FRAME)]} />}
       </View>
     </Pressable>
   );
@@ -45,4 +65,6 @@ export const CheckBox: CheckBoxComponent = ({
 
 const styles = StyleSheet.create({
   target: { alignItems: 'flex-end', justifyContent: 'center' },
+  box: { borderRadius: 2, borderWidth: FRAME, borderColor: UNTICKED_BORDER },
+  tick: { position: 'absolute', borderColor: Colors.white, transform: [{ rotate: '45deg' }] },
 });

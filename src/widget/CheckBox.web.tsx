@@ -1,4 +1,3 @@
-import { Checkbox } from 'expo-checkbox';
 import type { CSSProperties } from 'react';
 
 import { PressArea } from '../platform/pressArea';
@@ -19,6 +18,40 @@ const HIDDEN: CSSProperties = {
   clipPath: 'inset(50%)',
   whiteSpace: 'nowrap',
 };
+
+const FILL: CSSProperties = {
+  position: 'absolute',
+  top: 0,
+  left: 0,
+  width: '100%',
+  height: '100%',
+  margin: 0,
+  boxSizing: 'border-box',
+};
+
+// The real field takes the clicks, the keys and the focus ring; it is drawn by the face above it.
+const FIELD: CSSProperties = {
+  ...FILL,
+  padding: 0,
+  appearance: 'none',
+  WebkitAppearance: 'none',
+  cursor: 'inherit',
+};
+
+const FACE: CSSProperties = {
+  ...FILL,
+  zIndex: 0,
+  pointerEvents: 'none',
+  borderWidth: 2,
+  borderStyle: 'solid',
+  borderColor: '#657786',
+  borderRadius: 2,
+  backgroundColor: '#fff',
+};
+
+// A white tick in a unit square, scaled to the face's inner side.
+const TICK =
+  "url(\"data:image/svg+xml,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 1 1'><path fill='%23fff' d='M.04038059.6267767.14644661.52071068.42928932.80355339.3232233.90961941zM.21715729.80355339.85355339.16715729.95961941.2732233.3232233.90961941z'/></svg>\")";
 
 /** Where the consent row has room: to the left, up and down; the text follows at the right. */
 const GROW: readonly Side[] = ['left', 'top', 'bottom'];
@@ -61,13 +94,37 @@ export const CheckBox: CheckBoxComponent = ({
           cursor: 'pointer',
         }}
       >
-        <Checkbox
-          value={value}
-          onValueChange={onValueChange}
-          color={value ? color : undefined}
-          style={{ width: size, height: size }}
-          testID={testID && `${testID}.box`}
-        />
+        <span
+          data-testid={testID && `${testID}.box`}
+          style={{
+            display: 'flex',
+            position: 'relative',
+            flexShrink: 0,
+            width: size,
+            height: size,
+            userSelect: 'none',
+          }}
+        >
+          <input
+            type="checkbox"
+            checked={value}
+            onChange={(e) => onValueChange(e.currentTarget.checked)}
+            style={FIELD}
+          />
+          <span
+            style={
+              value
+                ? {
+                    ...FACE,
+                    backgroundColor: color,
+                    borderColor: color,
+                    backgroundImage: TICK,
+                    backgroundRepeat: 'no-repeat',
+                  }
+                : FACE
+            }
+          />
+        </span>
         <span style={HIDDEN}>{label}</span>
       </label>
     </PressArea>
