@@ -1,26 +1,20 @@
-// The phones' plain store, in memory; `memory` lets a test look at or empty what it holds.
-jest.mock('../src/platform/storageModule', () => {
-  const memory = new Map<string, string>();
-  return {
-    memory,
-    NativeStorage: {
-      multiGet: jest.fn(
-        (keys: string[], done: (e: null, pairs: [string, string | null][]) => void) =>
-          done(
-            null,
-            keys.map((key) => [key, memory.get(key) ?? null]),
-          ),
-      ),
-      multiSet: jest.fn((pairs: [string, string][], done: (errors: null) => void) => {
-        for (const [key, value] of pairs) memory.set(key, value);
-        done(null);
-      }),
-      multiRemove: jest.fn((keys: string[], done: (errors: null) => void) => {
-        for (const key of keys) memory.delete(key);
-        done(null);
-      }),
-    },
+// An in-memory key-value store that, unlike the package's mock, keeps "" as a value.
+jest.mock('@react-native-async-storage/async-storage', () => {
+  const items = new Map<string, string>();
+  const store = {
+    getItem: jest.fn(async (key: string) => items.get(key) ?? null),
+    setItem: jest.fn(async (key: string, value: string) => void items.set(key, value)),
+    removeItem: jest.fn(async (key: string) => void items.delete(key)),
+    multiGet: jest.fn(async (keys: readonly string[]) =>
+      keys.map((key) => [key, items.get(key) ?? null]),
+    ),
+    multiRemove: jest.fn(async (keys: readonly string[]) =>
+      keys.forEach((key) => items.delete(key)),
+    ),
+    getAllKeys: jest.fn(async () => [...items.keys()]),
+    clear: jest.fn(async () => items.clear()),
   };
+  return { __esModule: true, default: store };
 });
 
 // The phones' secure store, in memory.

@@ -5,11 +5,12 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import { Paths } from '../../contract/paths';
 import { withNodeFetch } from '../../jest/nodeFetch';
 import { recordToasts } from '../../jest/toasts';
 import { dev, startService, type RunningService } from '../../jest/service';
-import { NativeStorage } from '../platform/storageModule';
 import { NaviUtil, type ScreenContext } from '../util/NaviUtil';
 import { SpKeys, SpUtil } from '../util/SpUtil';
 import { ToastUtil } from '../util/ToastUtil';
@@ -225,9 +226,7 @@ describe('ApiUtil.post', () => {
     const lines = jest.spyOn(console, 'log').mockImplementation(() => {});
     const reset = jest.spyOn(NaviUtil, 'pushAndRemove').mockImplementation(() => moveOf());
     await SpUtil.putString(SpKeys.keyAgreement, '1');
-    jest
-      .spyOn(NativeStorage, 'multiRemove')
-      .mockImplementationOnce((_keys, done) => done([{ message: 'disk full' }]));
+    jest.spyOn(AsyncStorage, 'multiRemove').mockRejectedValueOnce(new Error('disk full'));
     fixtureAnswer = {
       status: 200,
       headers: { 'content-type': 'application/json' },

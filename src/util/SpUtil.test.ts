@@ -1,6 +1,6 @@
-import { storedPlain } from '../../jest/storage';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import { SecureStore } from '../platform/expoModules';
-import { NativeStorage } from '../platform/storageModule';
 
 type SpModule = typeof import('./SpUtil');
 
@@ -14,7 +14,7 @@ function restart(): SpModule {
 }
 
 beforeEach(async () => {
-  storedPlain().clear();
+  await AsyncStorage.clear();
   await SecureStore.deleteValueWithKeyAsync('keyUserToken', {});
 });
 
@@ -30,7 +30,7 @@ describe('SpUtil', () => {
   it('keeps the token in the secure store, not in the plain store', async () => {
     const { SpUtil, SpKeys } = restart();
     expect(await SpUtil.putString(SpKeys.keyUserToken, 't-1')).toBe(true);
-    expect(storedPlain().has('keyUserToken')).toBe(false);
+    expect(await AsyncStorage.getItem('keyUserToken')).toBeNull();
     expect(await restart().SpUtil.getString(SpKeys.keyUserToken)).toBe('t-1');
   });
 
@@ -50,8 +50,8 @@ describe('SpUtil', () => {
   });
 
   it('opens the store once for calls issued before the opening has finished', async () => {
-    storedPlain().set('keyUserPhone', '13800000001');
-    const multiGet = jest.spyOn(NativeStorage, 'multiGet');
+    await AsyncStorage.setItem('keyUserPhone', '13800000001');
+    const multiGet = jest.spyOn(AsyncStorage, 'multiGet');
     multiGet.mockClear();
     const { SpUtil, SpKeys } = restart();
     const [phone, , written] = await Promise.all([
@@ -64,37 +64,37 @@ describe('SpUtil', () => {
     expect(written).toBe('1');
   });
 
-  type Store = 'plain' | 'SecureStore';
-  type Method = 'multiSet' | 'multiRemove' | keyof typeof SecureStore;
-  const failing = (store: Store, method: Method) => {
-    if (store === 'plain') {
-      // The native store answers through its callback, one entry per failed key.
-      jest
-        .spyOn(NativeStorage, method as 'multiSet' | 'multiRemove')
-        .mockImplementationOnce((_keys, done) => done([{ message: 'disk full' }]));
-    } else {
-      jest
-        .spyOn(SecureStore, method as keyof typeof SecureStore)
-        .mockRejectedValueOnce(new Error('disk full'));
-    }
+  type Store = 'AsyncStorage' | 'SecureStore';
+  const failing = (store: Store, method: string) => {
+    // The table names each store's method as a string.
+    const target = (store === 'AsyncStorage' ? AsyncStorage : SecureStore) as unknown as Record<
+      string,
+      () => Promise<unknown>
+    >;
+    jest.spyOn(target, method).mockRejectedValueOnce(new Error('disk full'));
   };
 
-  it.each<[string, (sp: SpModule) => Promise<boolean>, Store, Method]>([
-    ['putString', (sp) => sp.SpUtil.putString(sp.SpKeys.keyUserPhone, '1'), 'plain', 'multiSet'],
+  it.each<[string, (sp: SpModule) => Promise<boolean>, Store, string]>([
+    [
+      'putString',
+      (sp) => sp.SpUtil.putString(sp.SpKeys.keyUserPhone, '1'),
+      'AsyncStorage',
+      'setItem',
+    ],
     [
       'putString of the token',
       (sp) => sp.SpUtil.putString(sp.SpKeys.keyUserToken, 't-1'),
       'SecureStore',
       'setValueWithKeyAsync',
     ],
-    ['remove', (sp) => sp.SpUtil.remove(sp.SpKeys.keyUserPhone), 'plain', 'multiRemove'],
+    ['remove', (sp) => sp.SpUtil.remove(sp.SpKeys.keyUserPhone), 'AsyncStorage', 'removeItem'],
     [
       'remove of the token',
       (sp) => sp.SpUtil.remove(sp.SpKeys.keyUserToken),
       'SecureStore',
       'deleteValueWithKeyAsync',
     ],
-    ['clear', (sp) => sp.SpUtil.clear(), 'plain', 'multiRemove'],
+    ['clear', (sp) => sp.SpUtil.clear(), 'AsyncStorage', 'multiRemove'],
     ['clear of the token', (sp) => sp.SpUtil.clear(), 'SecureStore', 'deleteValueWithKeyAsync'],
   ])(
     '%s fails when the store rejects the write, and reads give what it holds',
@@ -112,23 +112,21 @@ describe('SpUtil', () => {
   it('a failed write leaves alone a value written meanwhile', async () => {
     const { SpUtil, SpKeys } = restart();
     await SpUtil.getString(SpKeys.keyUserPhone);
-    let refuse!: () => void;
+    let refuse!: (error: Error) => void;
     jest
-      .spyOn(NativeStorage, 'multiSet')
-      .mockImplementationOnce((_pairs, done) => (refuse = () => done([{ message: 'disk full' }])));
+      .spyOn(AsyncStorage, 'setItem')
+      .mockImplementationOnce(() => new Promise((_resolve, reject) => (refuse = reject)));
     const first = SpUtil.putString(SpKeys.keyUserPhone, '1');
     await new Promise((resolve) => setTimeout(resolve, 0));
     await SpUtil.putString(SpKeys.keyUserPhone, '2');
-    refuse();
+    refuse(new Error('disk full'));
     await expect(first).rejects.toThrow('disk full');
     expect(await SpUtil.getString(SpKeys.keyUserPhone)).toBe('2');
   });
 
   it('passes a failure to open the store on to the caller', async () => {
     const { SpUtil, SpKeys } = restart();
-    jest
-      .spyOn(NativeStorage, 'multiGet')
-      .mockImplementationOnce((_keys, done) => done([{ message: 'store unavailable' }]));
+    jest.spyOn(AsyncStorage, 'multiGet').mockRejectedValueOnce(new Error('store unavailable'));
     await expect(SpUtil.putString(SpKeys.keyUserPhone, '1')).rejects.toThrow('store unavailable');
   });
 });
