@@ -9,6 +9,7 @@ import {
   backControl,
   createAccount,
   expectToast,
+  nextFrames,
   scaleText,
   shoot,
   tabTo,
@@ -201,6 +202,91 @@ for (const size of [{ width: 360, height: 640 }, SMALL_PHONE]) {
     });
   }
 }
+
+/**
+ * Counts the fittings of the press areas from the page's start: each time a press area's control
+ * is measured, by the page's clock, and when the frame that first draws a press area is drawn.
+ */
+async function countFittings(page: Page) {
+  await page.addInitScript(() => {
+    const seen: { measured: number[]; firstFrame?: number } = { measured: [] };
+    (window as unknown as { fittings: typeof seen }).fittings = seen;
+    const owner = (el: Element) => el.querySelector(':scope > [data-press-area]') !== null;
+    for (const name of ['getClientRects', 'getBoundingClientRect'] as const) {
+      const measure = Element.prototype[name] as (this: Element) => unknown;
+      Object.defineProperty(Element.prototype, name, {
+        configurable: true,
+        value(this: Element) {
+          if (owner(this)) seen.measured.push(performance.now());
+          return measure.call(this);
+        },
+      });
+    }
+    // A frame callback asked for as the area is added runs just before that frame is drawn.
+    const added = new MutationObserver(() => {
+      if (!document.querySelector('[data-press-area]')) return;
+      added.disconnect();
+      requestAnimationFrame(() => (seen.firstFrame = performance.now()));
+    });
+    added.observe(document, { subtree: true, childList: true });
+  });
+  return {
+    read: () =>
+      page.evaluate(
+        () =>
+          (window as unknown as { fittings: { measured: number[]; firstFrame?: number } }).fittings,
+      ),
+  };
+}
+
+for (const [start, open, shown] of [
+  ['signed out', (page: Page) => login(page), 'login.page'],
+  ['signed in', (page: Page, request: APIRequestContext) => home(page, request), 'main.qr'],
+] as const) {
+  test(`the first frame of a ${start} start is drawn before any press area is fitted`, async ({
+    page,
+    request,
+  }) => {
+    const fittings = await countFittings(page);
+    await open(page, request);
+    await expect(page.getByTestId(shown).first()).toBeVisible();
+    await nextFrames(page);
+    const { measured, firstFrame } = await fittings.read();
+    expect(firstFrame).toBeDefined();
+    expect(measured.length).toBeGreaterThan(0);
+    expect(measured.filter((at) => at <= firstFrame!)).toEqual([]);
+  });
+}
+
+test('a change of style or text that moves no control fits no press area; a control that grows does', async ({
+  page,
+}) => {
+  const fittings = await countFittings(page);
+  await login(page);
+  await page.waitForTimeout(400);
+  const before = (await fittings.read()).measured.length;
+  // Ten frames of a fade over the whole screen and of a text rewritten in place.
+  await page.evaluate(async () => {
+    const screen = document.querySelector<HTMLElement>('[data-testid="login.page"]')!;
+    const walker = document.createTreeWalker(screen, NodeFilter.SHOW_TEXT);
+    const text = walker.nextNode() as Text;
+    for (let i = 0; i < 10; i++) {
+      await new Promise(requestAnimationFrame);
+      screen.style.opacity = String(1 - i / 100);
+      text.data = `${text.data}`;
+    }
+    await new Promise(requestAnimationFrame);
+    await new Promise(requestAnimationFrame);
+    screen.style.opacity = '';
+  });
+  expect((await fittings.read()).measured.length - before).toBe(0);
+
+  await scaleText(page, 1.5);
+  expect((await fittings.read()).measured.length).toBeGreaterThan(before);
+  const { sizes, overlaps } = await pressAreas(page);
+  expect(sizes.filter((s) => s.width < 43.99 || s.height < 43.99)).toEqual([]);
+  expect(overlaps).toEqual([]);
+});
 
 test('the code button keeps its area off the code field at every text size', async ({ page }) => {
   await openReset(page);

@@ -36,15 +36,29 @@ const boxOf = (r: DOMRect): Box => ({ left: r.left, top: r.top, right: r.right, 
 /** A dialog lies over the page: its areas meet its own controls, a page's those of the page. */
 const layerOf = (el: Element): Element | null => el.closest('[aria-modal="true"]');
 
-/** Every control's line boxes in the layer: a link that wraps is two boxes, not their hull. */
-function controlBoxes(layer: Element | null): Box[] {
+/** The layer's controls that take taps: those under a hidden subtree or another layer do not. */
+function controlsOf(layer: Element | null): Element[] {
   const scope = layer ?? document.body;
-  const boxes: Box[] = [];
-  for (const el of Array.from(scope.querySelectorAll(CONTROLS))) {
-    if (el.closest('[aria-hidden="true"]') || layerOf(el) !== layer) continue;
-    for (const rect of Array.from(el.getClientRects())) boxes.push(boxOf(rect));
-  }
-  return boxes;
+  return Array.from(scope.querySelectorAll(CONTROLS)).filter(
+    (el) => !el.closest('[aria-hidden="true"]') && layerOf(el) === layer,
+  );
+}
+
+/** Every control's line boxes: a link that wraps is two boxes, not their hull. */
+const lineBoxes = (controls: readonly Element[]): Box[] =>
+  controls.flatMap((el) => Array.from(el.getClientRects(), boxOf));
+
+// Made on first use: nothing of this runs before a screen with a press area is drawn.
+let added: MutationObserver | undefined;
+let resizes: ResizeObserver | undefined;
+/** The neighbours watched for a change of size: the controls of the layers fitted last. */
+let watched = new Set<Element>();
+
+/** Watches the controls an area must stop short of: one that grows moves the line between them. */
+function watch(controls: ReadonlySet<Element>) {
+  for (const el of watched) if (!controls.has(el)) resizes?.unobserve(el);
+  for (const el of controls) if (!watched.has(el)) resizes?.observe(el);
+  watched = new Set(controls);
 }
 
 function fitAll() {
@@ -55,14 +69,17 @@ function fitAll() {
     const layer = layerOf(entry.wrapper);
     layers.set(layer, [...(layers.get(layer) ?? []), entry]);
   }
+  const neighbours = new Set<Element>();
   for (const [layer, members] of layers) {
-    const controls = members.map((e) => boxOf(e.wrapper.getBoundingClientRect()));
+    const controls = controlsOf(layer);
+    for (const el of controls) neighbours.add(el);
+    const own = members.map((e) => boxOf(e.wrapper.getBoundingClientRect()));
     const areas = fitAreas(
-      members.map((e, i) => ({ control: controls[i]!, grow: e.grow })),
-      controlBoxes(layer),
+      members.map((e, i) => ({ control: own[i]!, grow: e.grow })),
+      lineBoxes(controls),
     );
     members.forEach(({ area }, i) => {
-      const [box, control] = [areas[i]!, controls[i]!];
+      const [box, control] = [areas[i]!, own[i]!];
       const place = {
         left: `${box.left - control.left}px`,
         top: `${box.top - control.top}px`,
@@ -70,44 +87,47 @@ function fitAll() {
         height: `${box.bottom - box.top}px`,
       };
       for (const [key, value] of Object.entries(place)) {
-        // Only what changed: the area's own style writes must not set off another round.
+        // Only what changed: an unchanged value costs the next frame no style pass.
         if (area.style.getPropertyValue(key) !== value) area.style.setProperty(key, value);
       }
     });
   }
+  // The wrappers are watched on their own; an area's own size moves nothing.
+  for (const entry of entries) neighbours.delete(entry.wrapper);
+  watch(neighbours);
 }
 
-/** One fitting per frame, whatever moved. */
+/**
+ * One fitting per frame, whatever moved, read at the start of the next frame: by then the layout
+ * of the one drawn is there to read, and what the fitting writes is laid out with the frame.
+ */
 function schedule() {
   if (scheduled) return;
   scheduled = true;
   requestAnimationFrame(fitAll);
 }
 
-const isArea = (node: Node) => node instanceof HTMLElement && node.dataset.pressArea !== undefined;
-
 const EVENTS = ['resize', 'transitionend', 'animationend'] as const;
-// Made on first use: nothing of this runs before a screen with a press area is drawn.
-let mutations: MutationObserver | undefined;
-let resizes: ResizeObserver | undefined;
 
+/**
+ * What can move a control: the window, a font that arrives, a node added or removed (a screen, a
+ * dialog, a row), a control that changes its size. Not a change of style or text elsewhere: an
+ * animation (a toast's fade, a countdown's tick) moves no control, and fitting every frame of
+ * it would read the whole layout each frame.
+ */
 function start() {
-  mutations ??= new MutationObserver((records) => {
-    if (records.some((r) => !isArea(r.target))) schedule();
-  });
+  added ??= new MutationObserver(schedule);
+  // The first notice of each box comes after the first layout that holds it: the first fitting
+  // waits for the frame after the one that draws the screen, which does not need it.
   resizes ??= new ResizeObserver(schedule);
-  mutations.observe(document.body, {
-    subtree: true,
-    childList: true,
-    attributes: true,
-    characterData: true,
-  });
+  added.observe(document.body, { subtree: true, childList: true });
   for (const type of EVENTS) window.addEventListener(type, schedule, true);
   document.fonts?.addEventListener('loadingdone', schedule);
 }
 
 function stop() {
-  mutations?.disconnect();
+  added?.disconnect();
+  watch(new Set());
   for (const type of EVENTS) window.removeEventListener(type, schedule, true);
   document.fonts?.removeEventListener('loadingdone', schedule);
 }
@@ -137,7 +157,6 @@ export const PressArea: PressAreaComponent = ({
     if (entries.size === 0) start();
     entries.add(entry);
     resizes?.observe(el);
-    schedule();
     return () => {
       entries.delete(entry);
       resizes?.unobserve(el);
