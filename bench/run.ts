@@ -43,6 +43,7 @@ import { LONG_HISTORY_BILLS, rideCodeLoad } from './rides-load';
 import e2eConfig from '../playwright.config';
 import { trimFavicon } from '../scripts/favicon';
 import { precompress } from '../scripts/precompress';
+import { trimPage } from '../scripts/trimPage';
 import { qrPath } from '../src/widget/qrPath';
 
 const ROOT = join(__dirname, '..');
@@ -184,6 +185,7 @@ async function exportWeb(projectDir: string, outDir: string, withMaps = false): 
     stdio: 'ignore',
   });
   trimFavicon(outDir);
+  trimPage(outDir);
   await precompress(outDir);
 }
 
@@ -547,10 +549,7 @@ async function standInFigures(browser: Browser, app: RunningService, appOut: str
   cpSync(appOut, plainOut, { recursive: true });
   const indexFile = join(plainOut, 'index.html');
   const html = readFileSync(indexFile, 'utf8');
-  const plainHtml = html.replace(
-    /\s*<!--[^>]*-->\s*<style id="start-stand-in">[\s\S]*?<\/style>/,
-    '',
-  );
+  const plainHtml = html.replace(/<style id="start-stand-in">[\s\S]*?<\/style>/, '');
   if (plainHtml === html) throw new Error('index.html has no start stand-in');
   writeFileSync(indexFile, plainHtml);
   await precompress(plainOut);

@@ -20,6 +20,7 @@ import { basename, dirname, join, relative } from 'node:path';
 
 import { trimFavicon } from './favicon';
 import { precompress } from './precompress';
+import { trimPage } from './trimPage';
 
 /** Folders whose files carry their content's hash in their names. */
 const HASHED = ['_expo', 'assets'];
@@ -56,6 +57,7 @@ export async function exportWeb(dir: string): Promise<void> {
       stdio: ['ignore', 'ignore', 'inherit'],
     });
     trimFavicon(dir);
+    trimPage(dir);
     await precompress(dir);
     const current = hashedFiles(dir);
     // The new export wins where a name is the same; the old files only fill in what it lacks.
