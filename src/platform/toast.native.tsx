@@ -50,6 +50,7 @@ const OPACITY = 0.8;
 function Box({ message, length, serial: which }: Shown) {
   const [opacity] = useState(() => new Animated.Value(0));
   useEffect(() => {
+    // Said once, here: a live region as well would have Android read it twice.
     AccessibilityInfo.announceForAccessibility(message);
     const fade = (toValue: number) =>
       Animated.timing(opacity, { toValue, duration: TOAST_FADE_MS, useNativeDriver: true });
@@ -68,7 +69,6 @@ function Box({ message, length, serial: which }: Shown) {
       accessible
       accessibilityRole="alert"
       accessibilityLabel={message}
-      accessibilityLiveRegion="polite"
       style={[styles.box, { opacity }]}
     >
       <Text style={styles.text}>{message}</Text>
