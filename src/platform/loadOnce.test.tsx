@@ -25,12 +25,12 @@ describe('code loaded once', () => {
 
 function Shows({
   code,
-  start,
+  options,
 }: {
   code: LoadedOnce<() => string>;
-  start?: Parameters<typeof useLoadedOnce>[1];
+  options?: Parameters<typeof useLoadedOnce>[1];
 }) {
-  const value = useLoadedOnce(code, start);
+  const value = useLoadedOnce(code, options);
   return <Text testID="shown">{value ? value() : 'waiting'}</Text>;
 }
 
@@ -48,14 +48,11 @@ describe('a component drawn with code loaded once', () => {
     expect(screen.getByTestId('shown')).toHaveTextContent('came');
   });
 
-  it('asks when its start says, and reports a failure', async () => {
-    let ask: () => void = () => {};
+  it('reports a failure, and keeps waiting', async () => {
     const onFailure = jest.fn();
     const code = loadOnce<() => string>(() => Promise.reject(new Error('lost')));
-    render(<Shows code={code} start={{ start: (load) => ((ask = load), () => {}), onFailure }} />);
+    render(<Shows code={code} options={{ onFailure }} />);
     await act(async () => {});
-    expect(onFailure).not.toHaveBeenCalled();
-    await act(async () => ask());
     expect(onFailure).toHaveBeenCalledWith(new Error('lost'));
     expect(screen.getByTestId('shown')).toHaveTextContent('waiting');
   });

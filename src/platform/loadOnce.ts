@@ -24,39 +24,28 @@ export function loadOnce<T>(fetch: () => Promise<T>): LoadedOnce<T> {
   };
 }
 
-/** Starts a load and answers how to call it off; by default at once. */
-export type LoadStart = (load: () => void) => () => void;
-
-const atOnce: LoadStart = (load) => {
-  load();
-  return () => {};
-};
-
 /**
  * The code for a component: what it gave when it is in already, else undefined until it comes,
- * and the component draws again then. `start` says when to ask (it must not change between
- * renders); a failed fetch goes to `onFailure`, and a later start asks again.
+ * and the component draws again then. A failed fetch goes to `onFailure`, and the next
+ * component to mount asks again.
  */
 export function useLoadedOnce<T>(
   code: LoadedOnce<T>,
-  { start = atOnce, onFailure }: { start?: LoadStart; onFailure?: (error: unknown) => void } = {},
+  { onFailure }: { onFailure?: (error: unknown) => void } = {},
 ): T | undefined {
   const [value, setValue] = useState<T | undefined>(code.current);
   useEffect(() => {
     if (value !== undefined) return;
     let gone = false;
-    const stop = start(() => {
-      code.load().then(
-        // Wrapped, as what came may be a function (a component, the encoder).
-        (fetched) => gone || setValue(() => fetched),
-        (error: unknown) => gone || onFailure?.(error),
-      );
-    });
+    code.load().then(
+      // Wrapped, as what came may be a function (a component, the encoder).
+      (fetched) => gone || setValue(() => fetched),
+      (error: unknown) => gone || onFailure?.(error),
+    );
     return () => {
       gone = true;
-      stop();
     };
-    // `start` and `onFailure` are fixed for the component's life.
+    // `onFailure` is fixed for the component's life.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [code, value]);
   return value;
