@@ -1,13 +1,15 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Colors } from '../theme';
-import { targetGeometry, type CheckBoxComponent } from './CheckBox.types';
+import {
+  CORNER,
+  FRAME,
+  targetGeometry,
+  UNTICKED_BORDER,
+  type CheckBoxComponent,
+} from './CheckBox.types';
 
 export type { CheckBoxProps } from './CheckBox.types';
-
-/** The box's frame in logical pixels, whatever its side. */
-export const FRAME = 2;
-export const UNTICKED_BORDER = '#657786';
 
 /**
  * The tick inside a frame of this inner side: the bottom and right edges of an upright
@@ -65,6 +67,6 @@ export const CheckBox: CheckBoxComponent = ({
 
 const styles = StyleSheet.create({
   target: { alignItems: 'flex-end', justifyContent: 'center' },
-  box: { borderRadius: 2, borderWidth: FRAME, borderColor: UNTICKED_BORDER },
+  box: { borderRadius: CORNER, borderWidth: FRAME, borderColor: UNTICKED_BORDER },
   tick: { position: 'absolute', borderColor: Colors.white, transform: [{ rotate: '45deg' }] },
 });

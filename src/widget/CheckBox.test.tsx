@@ -2,7 +2,8 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { StyleSheet, type ViewStyle } from 'react-native';
 
-import { CheckBox, FRAME, tickGeometry, UNTICKED_BORDER } from './CheckBox.native';
+import { CheckBox, tickGeometry } from './CheckBox.native';
+import { FRAME, UNTICKED_BORDER } from './CheckBox.types';
 import { Colors } from '../theme';
 
 const BLUE = '#1976D2';

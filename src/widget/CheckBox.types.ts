@@ -2,6 +2,11 @@ import type { ReactElement } from 'react';
 
 import { MIN_TARGET } from '../platform/pressArea.types';
 
+/** The drawn box, the same on both platforms: its frame and corner in logical pixels. */
+export const FRAME = 2;
+export const CORNER = 2;
+export const UNTICKED_BORDER = '#657786';
+
 export interface CheckBoxProps {
   value: boolean;
   onValueChange: (value: boolean) => void;

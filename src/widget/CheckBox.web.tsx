@@ -2,7 +2,7 @@ import type { CSSProperties } from 'react';
 
 import { PressArea } from '../platform/pressArea';
 import { LEAST_TARGET, type Side } from '../platform/pressArea.types';
-import type { CheckBoxComponent } from './CheckBox.types';
+import { CORNER, FRAME, UNTICKED_BORDER, type CheckBoxComponent } from './CheckBox.types';
 
 export type { CheckBoxProps } from './CheckBox.types';
 
@@ -42,10 +42,10 @@ const FACE: CSSProperties = {
   ...FILL,
   zIndex: 0,
   pointerEvents: 'none',
-  borderWidth: 2,
+  borderWidth: FRAME,
   borderStyle: 'solid',
-  borderColor: '#657786',
-  borderRadius: 2,
+  borderColor: UNTICKED_BORDER,
+  borderRadius: CORNER,
   backgroundColor: '#fff',
 };
 
