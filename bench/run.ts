@@ -41,9 +41,8 @@ import {
 } from './startProfile';
 import { LONG_HISTORY_BILLS, rideCodeLoad } from './rides-load';
 import e2eConfig from '../playwright.config';
-import { trimFavicon } from '../scripts/favicon';
+import { finishExport } from '../scripts/exportWeb';
 import { precompress } from '../scripts/precompress';
-import { trimPage } from '../scripts/trimPage';
 import { qrPath } from '../src/widget/qrPath';
 
 const ROOT = join(__dirname, '..');
@@ -184,9 +183,7 @@ async function exportWeb(projectDir: string, outDir: string, withMaps = false): 
     env: { ...process.env, EXPO_OFFLINE: '1' },
     stdio: 'ignore',
   });
-  trimFavicon(outDir);
-  trimPage(outDir);
-  await precompress(outDir);
+  await finishExport(outDir);
 }
 
 /** Bytes of the Hermes bytecode bundle `expo export -p android` writes for the project. */

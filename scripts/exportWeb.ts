@@ -47,6 +47,13 @@ function lastExport(dir: string): string[] {
   }
 }
 
+/** What every export of the web app goes through before it is served or measured. */
+export async function finishExport(dir: string): Promise<void> {
+  trimFavicon(dir);
+  trimPage(dir);
+  await precompress(dir);
+}
+
 export async function exportWeb(dir: string): Promise<void> {
   const previous = lastExport(dir).filter((file) => existsSync(join(dir, file)));
   const kept = mkdtempSync(join(tmpdir(), 'web-export-'));
@@ -56,9 +63,7 @@ export async function exportWeb(dir: string): Promise<void> {
       env: { ...process.env, EXPO_OFFLINE: '1' },
       stdio: ['ignore', 'ignore', 'inherit'],
     });
-    trimFavicon(dir);
-    trimPage(dir);
-    await precompress(dir);
+    await finishExport(dir);
     const current = hashedFiles(dir);
     // The new export wins where a name is the same; the old files only fill in what it lacks.
     for (const file of previous) {
