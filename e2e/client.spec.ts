@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
 import { Paths } from '../contract/paths';
-import { createAccount, expectToast, openApp, type Account } from './support';
+import { createAccount, expectToast, openApp, signIn } from './support';
 import { Texts } from '../src/texts';
 
 // What the service client sends and how it reads answers, as the stand-in saw it, and how long
@@ -26,13 +26,6 @@ async function received(request: APIRequestContext, path: string, phone: string)
 async function fault(request: APIRequestContext, spec: Record<string, unknown>): Promise<void> {
   const response = await request.post('/__dev/faults', { data: { times: 1, ...spec } });
   expect(response.ok()).toBeTruthy();
-}
-
-async function signIn(page: Page, account: Pick<Account, 'phone' | 'password'>): Promise<void> {
-  await page.getByTestId('login.phone').fill(account.phone);
-  await page.getByTestId('login.password').fill(account.password);
-  await page.getByTestId('login.agree').click();
-  await page.getByTestId('login.submit').click();
 }
 
 /**

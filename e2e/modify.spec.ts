@@ -10,6 +10,7 @@ import {
   openSignedIn,
   storedValues,
   systemBack,
+  signIn,
 } from './support';
 import { Texts } from '../src/texts';
 
@@ -116,13 +117,6 @@ test('an initial password is changed on the way from login to home', async ({ pa
 });
 
 /** Signs in on the login screen with the account's password and consent ticked. */
-async function signIn(page: Page, account: Account) {
-  await page.getByTestId('login.phone').fill(account.phone);
-  await page.getByTestId('login.password').fill(account.password);
-  await page.getByTestId('login.agree').click();
-  await page.getByTestId('login.submit').click();
-}
-
 test('a restart during the change of an initial password opens the login, which leads back to it', async ({
   page,
   request,

@@ -10,6 +10,7 @@ import {
   requestsTo,
   stackOf,
   storedValues,
+  signIn,
 } from './support';
 import { Texts } from '../src/texts';
 
@@ -34,13 +35,6 @@ async function refuse(page: Page, method: 'setItem' | 'removeItem', key: string)
   );
 }
 
-async function signIn(page: Page, phone: string, password: string): Promise<void> {
-  await page.getByTestId('login.phone').fill(phone);
-  await page.getByTestId('login.password').fill(password);
-  await page.getByTestId('login.agree').click();
-  await page.getByTestId('login.submit').click();
-}
-
 test.describe('the sign-in', () => {
   test.beforeEach(async ({ page }) => {
     await openApp(page, { keyAgreement: '1' });
@@ -54,7 +48,7 @@ test.describe('the sign-in', () => {
     const account = await createAccount(request);
     const lines = consoleLines(page);
     await refuse(page, 'setItem', 'keyUserPhone');
-    await signIn(page, account.phone, account.password);
+    await signIn(page, account);
     await expectToast(page, NETWORK);
     expect(await stackOf(page)).toEqual(['login.page']);
     expect(await requestsTo(request, LOGIN, account.phone)).toEqual([]);
@@ -69,7 +63,7 @@ test.describe('the sign-in', () => {
     const account = await createAccount(request);
     const lines = consoleLines(page);
     await refuse(page, 'setItem', 'keyUserToken');
-    await signIn(page, account.phone, account.password);
+    await signIn(page, account);
     await expectToast(page, NETWORK);
     await page.waitForTimeout(500);
     expect(await stackOf(page)).toEqual(['login.page']);
@@ -82,11 +76,11 @@ test.describe('the sign-in', () => {
   test('goes through once the store takes the writes again', async ({ page, request }) => {
     const account = await createAccount(request);
     await refuse(page, 'setItem', 'keyUserToken');
-    await signIn(page, account.phone, account.password);
+    await signIn(page, account);
     await expectToast(page, NETWORK);
     await page.reload();
     await expect(page.getByTestId('login.page')).toBeVisible();
-    await signIn(page, account.phone, account.password);
+    await signIn(page, account);
     await expect(page.getByTestId('main.page')).toBeVisible();
   });
 });

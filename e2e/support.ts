@@ -114,6 +114,17 @@ export async function storedValues(page: Page): Promise<Stored> {
   });
 }
 
+/** Fills the login form and presses 登录, the consent box ticked. */
+export async function signIn(
+  page: Page,
+  account: Pick<Account, 'phone' | 'password'>,
+): Promise<void> {
+  await page.getByTestId('login.phone').fill(account.phone);
+  await page.getByTestId('login.password').fill(account.password);
+  await page.getByTestId('login.agree').click();
+  await page.getByTestId('login.submit').click();
+}
+
 /** A toast with exactly this text is on screen. */
 export async function expectToast(page: Page, text: string): Promise<void> {
   await expect(page.getByText(text, { exact: true }).last()).toBeVisible();

@@ -12,6 +12,7 @@ import {
   stackOf,
   systemBack,
   type Account,
+  signIn,
 } from './support';
 import { Texts } from '../src/texts';
 import { CHUNKS } from './ways';
@@ -380,10 +381,7 @@ test('a tap on 确认修改 through the toast over it, on the forced change of a
 }) => {
   const account = await createAccount(request, { initialPassword: true });
   await openApp(page, { keyAgreement: '1' });
-  await page.getByTestId('login.phone').fill(account.phone);
-  await page.getByTestId('login.password').fill(account.password);
-  await page.getByTestId('login.agree').click();
-  await page.getByTestId('login.submit').click();
+  await signIn(page, account);
   await expect(page.getByTestId('modify.page')).toBeVisible();
 
   const toast = page.getByText(Texts.loginInitialPassword, { exact: true }).last();
